@@ -1,0 +1,61 @@
+#!/usr/bin/env node
+// Runs every workspace's test suite in turn, streams its output, and closes with one line
+// "N passed, N failed" that sums them all. Exits non-zero when any suite fails or cannot run.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+
+const root = new URL('..', import.meta.url);
+const { workspaces } = JSON.parse(readFileSync(new URL('package.json', root), 'utf8'));
+const only = process.argv.slice(2);
+const suites = only.length ? workspaces.filter((w) => only.includes(w)) : workspaces;
+
+const stripAnsi = (s) => s.replace(/\x1b\[[0-9;]*[A-Za-z]/g, '');
+
+/** Reads Vitest's closing "Tests  2 failed | 40 passed | 1 skipped (43)" line. */
+export function countVitest(output) {
+  const line = stripAnsi(output)
+    .split('\n')
+    .reverse()
+    .find((l) => /^\s*Tests\s+\d/.test(l));
+  const count = (word) => Number(line?.match(new RegExp(`(\\d+) ${word}`))?.[1] ?? 0);
+  return { found: Boolean(line), passed: count('passed'), failed: count('failed'), skipped: count('skipped') };
+}
+
+function run(ws) {
+  return new Promise((resolve) => {
+    const child = spawn('npm', ['run', 'test', '-w', ws, '--if-present'], {
+      cwd: root,
+      env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    const keep = (chunk) => {
+      out += chunk;
+      process.stdout.write(chunk);
+    };
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.on('close', (code) => resolve({ code: code ?? 1, out }));
+  });
+}
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+let broken = false;
+for (const ws of suites) {
+  console.log(`\n=== ${ws} ===`);
+  const { code, out } = await run(ws);
+  const c = countVitest(out);
+  passed += c.passed;
+  failed += c.failed;
+  skipped += c.skipped;
+  if (code !== 0) {
+    broken = true;
+    // A suite that crashed before counting still counts as one failure.
+    if (c.failed === 0) failed += 1;
+    console.log(`=== ${ws}: exited with ${code} ===`);
+  }
+}
+console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+process.exit(broken || failed > 0 ? 1 : 0);
