@@ -39,6 +39,14 @@ function run(ws) {
   });
 }
 
+// The shared wire types are consumed as built output by the server and the journeys.
+const prep = spawn('npm', ['run', 'build', '-w', 'protocol'], { cwd: root, stdio: 'inherit' });
+const prepCode = await new Promise((r) => prep.on('close', r));
+if (prepCode !== 0) {
+  console.log('\n0 passed, 1 failed');
+  process.exit(1);
+}
+
 let passed = 0;
 let failed = 0;
 let skipped = 0;
