@@ -1,0 +1,47 @@
+import { TestBed } from '@angular/core/testing';
+import { FilterBarLabels, FilterBars, FilterId } from './filter-bars.component';
+
+const labels: FilterBarLabels = {
+  _5MINTS: '5-10 minutes',
+  _15MINTS: '15-30 minutes',
+  _30MINTS: '30-60 minutes',
+  _1HOUR: '>1 hour',
+  _2YEARS: '2-3 years',
+  _4YEARS: '4-5 years',
+  _6YEARS: '6-8 years',
+};
+
+function render(durationId: FilterId, ageId: FilterId) {
+  const fixture = TestBed.createComponent(FilterBars);
+  fixture.componentRef.setInput('labels', labels);
+  fixture.componentRef.setInput('durationId', durationId);
+  fixture.componentRef.setInput('ageId', ageId);
+  fixture.detectChanges();
+  const el: HTMLElement = fixture.nativeElement;
+  const active = (bar: string) =>
+    [...el.querySelectorAll(`.${bar} .cell.active`)].map((c) => c.textContent?.trim());
+  return { el, duration: active('duration'), age: active('age') };
+}
+
+describe('FilterBars', () => {
+  it('labels four duration cells and three age cells in order', () => {
+    const { el } = render(null, null);
+    const texts = (bar: string) => [...el.querySelectorAll(`.${bar} .cell`)].map((c) => c.textContent?.trim());
+    expect(texts('duration')).toEqual(['5-10 minutes', '15-30 minutes', '30-60 minutes', '>1 hour']);
+    expect(texts('age')).toEqual(['2-3 years', '4-5 years', '6-8 years']);
+  });
+
+  it.each<[string, FilterId, FilterId, string[], string[]]>([
+    ['numbers', 3, 1, ['30-60 minutes'], ['2-3 years']],
+    ['decimal texts', '3', '1', ['30-60 minutes'], ['2-3 years']],
+    ['no ids', null, undefined, [], []],
+    ['ids past the last cell', 5, 4, [], []],
+    ['zero and negative ids', '0', -1, [], []],
+    ['non-numeric texts', 'two', '', [], []],
+    ['last cells', '4', 3, ['>1 hour'], ['6-8 years']],
+  ])('highlights by value with %s', (_name, durationId, ageId, duration, age) => {
+    const result = render(durationId, ageId);
+    expect(result.duration).toEqual(duration);
+    expect(result.age).toEqual(age);
+  });
+});

@@ -1,0 +1,69 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+
+/** The seven bar labels; every screen group that shows the bars carries these keys. */
+export interface FilterBarLabels {
+  _5MINTS: string;
+  _15MINTS: string;
+  _30MINTS: string;
+  _1HOUR: string;
+  _2YEARS: string;
+  _4YEARS: string;
+  _6YEARS: string;
+}
+
+/** A duration or age-group id as it arrives: a number, its decimal text, or nothing. */
+export type FilterId = number | string | null | undefined;
+
+/**
+ * Whether an id names the cell at `position` (counted from 1). Ids come from route query texts
+ * and from records whose numeric fields may be numbers or texts, so both compare by value.
+ */
+export function idMatchesPosition(id: FilterId, position: number): boolean {
+  if (typeof id === 'number') return id === position;
+  if (typeof id === 'string' && /^\s*\d+\s*$/.test(id)) return Number(id) === position;
+  return false;
+}
+
+interface Cell {
+  readonly label: string;
+  readonly active: boolean;
+}
+
+/** Display-only duration and age-group bars shown under the header of the list and detail screens. */
+@Component({
+  selector: 'app-filter-bars',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="bar duration" role="list">
+      @for (cell of durationCells(); track $index) {
+        <div class="cell" role="listitem" [class.active]="cell.active">{{ cell.label }}</div>
+      }
+    </div>
+    <div class="bar age" role="list">
+      @for (cell of ageCells(); track $index) {
+        <div class="cell" role="listitem" [class.active]="cell.active">{{ cell.label }}</div>
+      }
+    </div>
+  `,
+  styleUrl: './filter-bars.component.scss',
+})
+export class FilterBars {
+  /** The hosting screen's own text group; only the seven bar keys are read. */
+  readonly labels = input.required<FilterBarLabels>();
+  readonly durationId = input<FilterId>(null);
+  readonly ageId = input<FilterId>(null);
+
+  protected readonly durationCells = computed(() => {
+    const l = this.labels();
+    return this.cells([l._5MINTS, l._15MINTS, l._30MINTS, l._1HOUR], this.durationId());
+  });
+
+  protected readonly ageCells = computed(() => {
+    const l = this.labels();
+    return this.cells([l._2YEARS, l._4YEARS, l._6YEARS], this.ageId());
+  });
+
+  private cells(labels: string[], id: FilterId): Cell[] {
+    return labels.map((label, i) => ({ label, active: idMatchesPosition(id, i + 1) }));
+  }
+}
