@@ -1,0 +1,162 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { APP_SETTINGS, AppSettings } from '../app-settings';
+import { BrowserAdapter } from '../platform/browser';
+import { DeviceAdapter } from '../platform/device';
+import { ShareAdapter } from '../platform/share';
+import { StorageAdapter } from '../platform/storage';
+import { HeaderMenu, HeaderScreen, MenuChoice, MenuTexts } from './header-menu.component';
+
+const MENU_EN: MenuTexts = {
+  INTRO_VIDEO: 'Intro Video',
+  HOME: 'Home',
+  SHOP: 'Shop',
+  ALL_ACTIVITY: 'All Activities',
+  ACTIVITY_SAMPLES: 'Sample Activities',
+  FAVORITE_ACTIVITY: 'Favorite Activities',
+  PRIVACY_POLICY: 'Privacy Policy',
+  TERM_CONDITION: 'Terms of Service',
+};
+
+const settings = {
+  webSiteUrl: 'https://site.test/',
+  appStoreUrl: 'https://apps.test/pebblewise',
+  playStoreUrl: 'https://play.test/pebblewise',
+} as AppSettings;
+
+function setup(opts: { screen?: HeaderScreen; platform?: 'ios' | 'android' | ''; stored?: Record<string, string> } = {}) {
+  const nav = { navigateForward: vi.fn(), back: vi.fn() };
+  const stored = opts.stored ?? {};
+  const share = { shareText: vi.fn().mockResolvedValue(undefined) };
+  const browser = { openInApp: vi.fn().mockResolvedValue(undefined), openSystem: vi.fn().mockResolvedValue(undefined) };
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: NavController, useValue: nav },
+      { provide: StorageAdapter, useValue: { get: (k: string) => stored[k] ?? null } },
+      { provide: ShareAdapter, useValue: share },
+      { provide: BrowserAdapter, useValue: browser },
+      { provide: DeviceAdapter, useValue: { platformName: opts.platform ?? 'android' } },
+      { provide: APP_SETTINGS, useValue: settings },
+    ],
+  });
+  const fixture = TestBed.createComponent(HeaderMenu);
+  fixture.componentRef.setInput('menu', MENU_EN);
+  fixture.componentRef.setInput('screen', opts.screen ?? 'activities');
+  fixture.detectChanges();
+  const el: HTMLElement = fixture.nativeElement;
+  const click = (selector: string) => {
+    el.querySelector<HTMLElement>(selector)!.click();
+    fixture.detectChanges();
+  };
+  const panelOpen = () => el.querySelector('.panel') !== null;
+  const leaving = vi.fn();
+  fixture.componentInstance.leaving.subscribe(leaving);
+  return { fixture, header: fixture.componentInstance, el, nav, share, browser, click, panelOpen, leaving };
+}
+
+describe('HeaderMenu', () => {
+  it('opens and closes from the menu icon and closes from the arrow at the panel foot', () => {
+    const { click, panelOpen } = setup();
+    expect(panelOpen()).toBe(false);
+    click('.menu-icon');
+    expect(panelOpen()).toBe(true);
+    click('.menu-icon');
+    expect(panelOpen()).toBe(false);
+    click('.menu-icon');
+    click('.panel .foot');
+    expect(panelOpen()).toBe(false);
+  });
+
+  it('lists the eight entries in menu order and acts on the tapped one', () => {
+    const { el, click, nav } = setup();
+    click('.menu-icon');
+    const entries = [...el.querySelectorAll<HTMLElement>('.panel .entry')];
+    expect(entries.map((e) => e.textContent?.trim())).toEqual([
+      'Intro Video', 'Home', 'Shop', 'All Activities', 'Sample Activities', 'Favorite Activities', 'Privacy Policy', 'Terms of Service',
+    ]);
+    entries[5].click();
+    expect(nav.navigateForward).toHaveBeenCalledWith('/favorite');
+  });
+
+  it.each<[HeaderScreen, MenuChoice, string | null, boolean]>([
+    ['activities', 'home', '/home', false],
+    ['activities', 'intro video', '/video', false],
+    ['welcome', 'sample activities', '/sampleactivities', false],
+    ['detail', 'all activities', '/allactivities', false],
+    ['home', 'home', null, true],
+    ['home', 'favorite activities', '/favorite', false],
+    ['allactivities', 'all activities', null, false],
+    ['sampleactivities', 'sample activities', null, false],
+    ['favorite', 'favorite activities', null, false],
+  ])('on %s choosing "%s" navigates to %s (panel open after: %s)', (screen, choice, target, openAfter) => {
+    const { header, nav, leaving } = setup({ screen });
+    header.openMenuBar();
+    header.chooseMenuItem(choice);
+    if (target) {
+      expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith(target);
+      expect(leaving).toHaveBeenCalledOnce();
+    } else {
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+    }
+    expect(header.showHideMenuBool()).toBe(openAfter);
+  });
+
+  it.each<['ios' | 'android' | '', MenuChoice, 'openInApp' | 'openSystem', string]>([
+    ['ios', 'shop', 'openInApp', 'https://site.test/shop'],
+    ['android', 'shop', 'openSystem', 'https://site.test/shop'],
+    ['', 'privacy', 'openSystem', 'https://site.test/#/privacy'],
+    ['ios', 'terms', 'openInApp', 'https://site.test/#/terms'],
+  ])('on platform "%s" opens "%s" with %s', (platform, choice, opener, url) => {
+    const { header, browser, nav, leaving } = setup({ platform });
+    header.openMenuBar();
+    header.chooseMenuItem(choice);
+    expect(browser[opener]).toHaveBeenCalledExactlyOnceWith(url);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(leaving).not.toHaveBeenCalled();
+    expect(header.showHideMenuBool()).toBe(false);
+  });
+
+  it('shares the stored text followed by both store lines', () => {
+    const { click, share } = setup({ stored: { shareText: 'Try Pebblewise!' } });
+    click('[aria-label="Share"]');
+    expect(share.shareText).toHaveBeenCalledExactlyOnceWith(
+      'Try Pebblewise!\nAppstore -> https://apps.test/pebblewise\n\nPlaystore -> https://play.test/pebblewise',
+    );
+  });
+
+  it('shares the store lines alone before any share text is stored, and ignores a cancelled sheet', async () => {
+    const { header, share } = setup();
+    share.shareText.mockRejectedValueOnce(new Error('cancelled'));
+    header.share();
+    await Promise.resolve();
+    expect(share.shareText).toHaveBeenCalledWith('Appstore -> https://apps.test/pebblewise\n\nPlaystore -> https://play.test/pebblewise');
+  });
+
+  it('goes back one step and announces it', () => {
+    const { click, nav, leaving } = setup();
+    click('[aria-label="Back"]');
+    expect(leaving).toHaveBeenCalledOnce();
+    expect(nav.back).toHaveBeenCalledOnce();
+  });
+
+  it('ignores every control while locked and keeps the iOS row up until unlocked', () => {
+    const { fixture, header, el, click, nav, share, browser, panelOpen } = setup({ screen: 'detail', platform: 'ios' });
+    fixture.componentRef.setInput('locked', true);
+    fixture.detectChanges();
+    expect(el.querySelector('.ios-offset')).toBeNull();
+    click('[aria-label="Share"]');
+    click('[aria-label="Back"]');
+    click('.menu-icon');
+    header.chooseMenuItem('shop');
+    header.chooseMenuItem('home');
+    expect(panelOpen()).toBe(false);
+    expect(share.shareText).not.toHaveBeenCalled();
+    expect(nav.back).not.toHaveBeenCalled();
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(browser.openInApp).not.toHaveBeenCalled();
+
+    fixture.componentRef.setInput('locked', false);
+    fixture.detectChanges();
+    expect(el.querySelector('.ios-offset')).not.toBeNull();
+  });
+});

@@ -1,0 +1,149 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
+import { IonHeader, NavController } from '@ionic/angular';
+import { APP_SETTINGS } from '../app-settings';
+import { BrowserAdapter } from '../platform/browser';
+import { DeviceAdapter } from '../platform/device';
+import { ShareAdapter } from '../platform/share';
+import { StorageAdapter } from '../platform/storage';
+
+/** The "menu" group of the language table. */
+export interface MenuTexts {
+  INTRO_VIDEO: string;
+  HOME: string;
+  SHOP: string;
+  ALL_ACTIVITY: string;
+  ACTIVITY_SAMPLES: string;
+  FAVORITE_ACTIVITY: string;
+  PRIVACY_POLICY: string;
+  TERM_CONDITION: string;
+}
+
+/** The screens that carry the header; each differs from the others in at most one entry. */
+export type HeaderScreen =
+  | 'home'
+  | 'activities'
+  | 'allactivities'
+  | 'sampleactivities'
+  | 'favorite'
+  | 'detail'
+  | 'welcome';
+
+export type MenuChoice =
+  | 'intro video'
+  | 'home'
+  | 'shop'
+  | 'all activities'
+  | 'sample activities'
+  | 'favorite activities'
+  | 'privacy'
+  | 'terms';
+
+interface MenuEntry {
+  readonly key: MenuChoice;
+  readonly label: keyof MenuTexts;
+  /** In-app route reached by forward navigation, or a page of the web site. */
+  readonly route?: string;
+  readonly webPage?: string;
+}
+
+const MENU_ENTRIES: readonly MenuEntry[] = [
+  { key: 'intro video', label: 'INTRO_VIDEO', route: 'video' },
+  { key: 'home', label: 'HOME', route: 'home' },
+  { key: 'shop', label: 'SHOP', webPage: 'shop' },
+  { key: 'all activities', label: 'ALL_ACTIVITY', route: 'allactivities' },
+  { key: 'sample activities', label: 'ACTIVITY_SAMPLES', route: 'sampleactivities' },
+  { key: 'favorite activities', label: 'FAVORITE_ACTIVITY', route: 'favorite' },
+  { key: 'privacy', label: 'PRIVACY_POLICY', webPage: '#/privacy' },
+  { key: 'terms', label: 'TERM_CONDITION', webPage: '#/terms' },
+];
+
+/** The message the share sheet receives: the stored share text, then both store links. */
+export function shareMessage(shareText: string | null, appStoreUrl: string, playStoreUrl: string): string {
+  const links = `Appstore -> ${appStoreUrl}\n\nPlaystore -> ${playStoreUrl}`;
+  // Before the home or welcome screen has stored a text, the links alone are shared.
+  return shareText ? `${shareText}\n${links}` : links;
+}
+
+/** The address of a page of the web site, whether or not the setting ends in a slash. */
+export function webSitePage(webSiteUrl: string, page: string): string {
+  return `${webSiteUrl.replace(/\/+$/, '')}/${page}`;
+}
+
+/**
+ * The header strip of the content screens (logo, share, back, menu) with its drop-down menu.
+ * Every screen has its own instance, so the open flag lives here and starts closed.
+ */
+@Component({
+  selector: 'app-header-menu',
+  imports: [IonHeader],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './header-menu.component.html',
+  styleUrl: './header-menu.component.scss',
+})
+export class HeaderMenu {
+  private readonly nav = inject(NavController);
+  private readonly storage = inject(StorageAdapter);
+  private readonly shareSheet = inject(ShareAdapter);
+  private readonly browser = inject(BrowserAdapter);
+  private readonly settings = inject(APP_SETTINGS);
+
+  /** The hosting screen's "menu" text group. */
+  readonly menu = input.required<MenuTexts>();
+  /** Which screen hosts this header; selects its per-screen differences. */
+  readonly screen = input.required<HeaderScreen>();
+  /** While true every control is inert (the detail screen's feature tour). */
+  readonly locked = input(false);
+
+  /** Emitted right before back or an in-app menu navigation leaves the screen. */
+  readonly leaving = output<void>();
+
+  readonly platformName = inject(DeviceAdapter).platformName;
+  readonly showHideMenuBool = signal(false);
+
+  protected readonly entries = computed(() => {
+    const texts = this.menu();
+    return MENU_ENTRIES.map((e) => ({ key: e.key, label: texts[e.label] }));
+  });
+
+  /** The lower iOS header row; on a locked header it waits until the lock is lifted. */
+  protected readonly lowerHeader = computed(() => this.platformName === 'ios' && !this.locked());
+
+  share(): void {
+    if (this.locked()) return;
+    const message = shareMessage(this.storage.get('shareText'), this.settings.appStoreUrl, this.settings.playStoreUrl);
+    this.shareSheet.shareText(message).catch((e) => console.log(`share sheet closed without sharing: ${e}`));
+  }
+
+  goBack(): void {
+    if (this.locked()) return;
+    this.leaving.emit();
+    this.nav.back();
+  }
+
+  openMenuBar(): void {
+    if (this.locked()) return;
+    this.showHideMenuBool.update((open) => !open);
+  }
+
+  chooseMenuItem(choice: MenuChoice): void {
+    if (this.locked()) return;
+    const screen = this.screen();
+    // On home its own entry is dead: it neither navigates nor closes the panel.
+    if (screen === 'home' && choice === 'home') return;
+    this.showHideMenuBool.set(false);
+    const entry = MENU_ENTRIES.find((e) => e.key === choice);
+    if (!entry) return;
+    if (entry.webPage) {
+      this.openWebPage(entry.webPage);
+    } else if (entry.route && entry.route !== screen) {
+      this.leaving.emit();
+      this.nav.navigateForward(`/${entry.route}`);
+    }
+  }
+
+  private openWebPage(page: string): void {
+    const url = webSitePage(this.settings.webSiteUrl, page);
+    const opened = this.platformName === 'ios' ? this.browser.openInApp(url) : this.browser.openSystem(url);
+    opened.catch((e) => console.log(`opening ${url} failed: ${e}`));
+  }
+}
