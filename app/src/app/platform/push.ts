@@ -1,0 +1,99 @@
+import { Injectable, inject } from '@angular/core';
+import { RuntimeAdapter } from './runtime';
+
+/** The part of the OneSignal Cordova plugin (window.OneSignal) that the app uses. */
+interface OneSignalPlugin {
+  initialize(appId: string): void;
+  User: {
+    pushSubscription: {
+      getIdAsync(): Promise<string | null>;
+      addEventListener(event: 'change', listener: (e: { current: { id?: string | null } }) => void): void;
+    };
+  };
+  Notifications: {
+    addEventListener(event: 'foregroundWillDisplay', listener: (e: { getNotification(): { display(): void } }) => void): void;
+    addEventListener(event: 'click', listener: (e: unknown) => void): void;
+  };
+}
+
+export interface PushIds {
+  /** The push user identifier, reported to the web API as `onesignal_device`. */
+  readonly userId: string;
+}
+
+/**
+ * The OneSignal push service. The set-up is spelled as the steps the app takes (start, display
+ * choice, handlers, end); the plugin is initialised at the end, with everything collected.
+ */
+@Injectable({ providedIn: 'root' })
+export class PushAdapter {
+  private readonly runtime = inject(RuntimeAdapter);
+  private pending: { appId: string; senderId: string } | null = null;
+  private showInFront = false;
+  private onReceived: (() => void) | null = null;
+  private onOpened: (() => void) | null = null;
+
+  get available(): boolean {
+    return this.plugin() !== null;
+  }
+
+  /** This device's push identifiers; waits until the push service has a subscription id. */
+  getIds(): Promise<PushIds> {
+    const plugin = this.plugin();
+    if (!plugin) return Promise.reject(new Error('push service absent'));
+    const subscription = plugin.User.pushSubscription;
+    return new Promise<PushIds>((resolve, reject) => {
+      let done = false;
+      const deliver = (id: string | null | undefined) => {
+        if (done || !id) return;
+        done = true;
+        resolve({ userId: id });
+      };
+      subscription.addEventListener('change', (e) => deliver(e.current.id));
+      subscription.getIdAsync().then(deliver, (e) => {
+        done = true;
+        reject(e);
+      });
+    });
+  }
+
+  /** Starts the set-up. The sender id belongs to the native FCM configuration in this plugin version. */
+  startInit(appId: string, senderId: string): void {
+    this.pending = { appId, senderId };
+  }
+
+  /** Notifications that arrive while the app is in front show as system notifications. */
+  showForegroundAsSystemNotifications(): void {
+    this.showInFront = true;
+  }
+
+  handleNotificationReceived(handler: () => void): void {
+    this.onReceived = handler;
+  }
+
+  handleNotificationOpened(handler: () => void): void {
+    this.onOpened = handler;
+  }
+
+  /** Ends the set-up: initialises the plugin; throws when it is absent or startInit was skipped. */
+  endInit(): void {
+    const plugin = this.plugin();
+    if (!plugin) throw new Error('push service absent');
+    if (!this.pending) throw new Error('push set-up was not started');
+    plugin.initialize(this.pending.appId);
+    const received = this.onReceived;
+    const opened = this.onOpened;
+    const showInFront = this.showInFront;
+    plugin.Notifications.addEventListener('foregroundWillDisplay', (e) => {
+      received?.();
+      if (showInFront) e.getNotification().display();
+    });
+    plugin.Notifications.addEventListener('click', () => opened?.());
+    this.pending = null;
+  }
+
+  private plugin(): OneSignalPlugin | null {
+    if (!this.runtime.isNative) return null;
+    return ((globalThis as { OneSignal?: OneSignalPlugin }).OneSignal ?? null);
+  }
+}
