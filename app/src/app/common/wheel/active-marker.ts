@@ -1,0 +1,25 @@
+import type { Item } from './item';
+import { setFill } from './svg';
+
+/** The highlight of one item: a band sector whose fill fades between the two colours. */
+export class ActiveMarker {
+  isSelected = false;
+  readonly colorUnselected = 'rgba(255,255,255,0)';
+
+  constructor(
+    readonly item: Item,
+    readonly shape: SVGElement,
+    readonly colorSelected: string,
+  ) {
+    this.updateColor();
+  }
+
+  setSelected(flag: boolean): void {
+    this.isSelected = flag;
+    this.updateColor();
+  }
+
+  updateColor(): void {
+    setFill(this.shape, this.isSelected ? this.colorSelected : this.colorUnselected);
+  }
+}

@@ -1,0 +1,47 @@
+import { consoleLog, WheelLog } from './types';
+
+/**
+ * The seams through which the wheel receives time and the window: display frames, one-shot
+ * timers, randomness for ids and the log. Tests hand in their own to drive time by hand.
+ */
+export interface WheelScheduler {
+  requestFrame(callback: (time: number) => void): number;
+  cancelFrame(handle: number): void;
+  setTimer(callback: () => void, ms: number): unknown;
+  clearTimer(handle: unknown): void;
+}
+
+export interface WheelEnvironment {
+  scheduler: WheelScheduler;
+  log: WheelLog;
+  random: () => number;
+  /** Where moves and releases are heard: the app's window. */
+  eventTarget: EventTarget;
+  /** The document the drawing is created in. */
+  document: Document;
+}
+
+export function browserScheduler(win: Window): WheelScheduler {
+  return {
+    requestFrame: (cb) => win.requestAnimationFrame(cb),
+    cancelFrame: (h) => win.cancelAnimationFrame(h),
+    setTimer: (cb, ms) => win.setTimeout(cb, ms),
+    clearTimer: (h) => win.clearTimeout(h as number),
+  };
+}
+
+/** Fills what the caller left out from the reference view's window. */
+export function resolveEnvironment(view: Element | null, given: Partial<WheelEnvironment> = {}): WheelEnvironment {
+  const win = view?.ownerDocument?.defaultView ?? (typeof window === 'undefined' ? undefined : window);
+  const doc = given.document ?? view?.ownerDocument ?? win?.document;
+  if (!doc || (!win && (!given.scheduler || !given.eventTarget))) {
+    throw new Error('The wheel needs a document and a window, or seams in their place');
+  }
+  return {
+    scheduler: given.scheduler ?? browserScheduler(win!),
+    log: given.log ?? consoleLog,
+    random: given.random ?? Math.random,
+    eventTarget: given.eventTarget ?? win!,
+    document: doc,
+  };
+}

@@ -1,0 +1,228 @@
+import type { WheelEnvironment } from './environment';
+import { clampRotation, getAngleToYAxis, nearestSector, rotationBounds, shortWayChange, wrapAngle } from './geometry';
+import type { Item } from './item';
+
+/** What the controller needs of its lane's drawing; the lane hands it in. */
+export interface LaneView {
+  /** Presses on anything this node paints start a gesture. */
+  pressTarget: EventTarget;
+  rotate(deg: number): void;
+  setTransition(on: boolean): void;
+  /** The lane's centre on the screen, read at each press only. */
+  centre(): { x: number; y: number };
+}
+
+export enum LaneState {
+  IDLE = 0,
+  MANUAL = 1,
+  ANIMATING = 2,
+}
+
+export const CENTRING_MS = 500;
+
+type Listener = [EventTarget, string, (e: Event) => void, AddEventListenerOptions?];
+
+/**
+ * Turns one lane under a finger or the mouse, picks the item meant on release, turns it to the
+ * top and keeps the lane's selection. Moves only record the pointer; the rotation is written once
+ * per display frame. During a centring the lane ignores presses.
+ */
+export class LaneController {
+  state = LaneState.IDLE;
+  currentRotation = 0;
+  minAngle = -180;
+  maxAngle = 180;
+  isClick = true;
+  laneCenterClientCoords = { x: 0, y: 0 };
+  dragStartPointerAngle = 0;
+  pointerAngleOnLane = 0;
+  latestPointerAngle = 0;
+  currentTuch: Touch | undefined;
+
+  private selectedItem: Item | undefined;
+  private handler: ((item: number | null) => void) | undefined;
+  private centringTimer: unknown;
+  private frame: number | undefined;
+  private listeners: Listener[] = [];
+
+  constructor(
+    private readonly items: readonly Item[],
+    private readonly view: LaneView,
+    private readonly env: WheelEnvironment,
+  ) {
+    this.bind();
+  }
+
+  setOnSelectionChangeHandler(handler: ((item: number | null) => void) | undefined): void {
+    this.handler = handler;
+  }
+
+  getSelectedItem(): Item | undefined {
+    return this.selectedItem;
+  }
+
+  setRotation(deg: number): void {
+    this.currentRotation = clampRotation(deg, this.minAngle, this.maxAngle);
+    this.view.rotate(this.currentRotation);
+  }
+
+  /** Turns `item` to the top over half a second; selects it unless `select` is false; reports. */
+  setCenterItem(item: Item | null | undefined, select = true): void {
+    this.cancelCentringTimer();
+    if (item) {
+      this.state = LaneState.ANIMATING;
+      this.view.setTransition(true);
+      this.setRotation(-item.centreAngle);
+      this.centringTimer = this.env.scheduler.setTimer(() => {
+        this.centringTimer = undefined;
+        this.view.setTransition(false);
+        this.state = LaneState.IDLE;
+      }, CENTRING_MS);
+    } else {
+      this.view.setTransition(false);
+      this.state = LaneState.IDLE;
+    }
+    this.selectedItem?.activeMarker?.setSelected(false);
+    this.selectedItem = undefined;
+    if (select && item) {
+      this.selectedItem = item;
+      item.activeMarker?.setSelected(true);
+    }
+    this.handler?.(this.selectedItem ? this.selectedItem.identifier : null);
+  }
+
+  getAngleToYAxis(dx: number, dy: number): number {
+    return getAngleToYAxis(dx, dy);
+  }
+
+  whichItemIsAt(angle: number, exact = false): Item | undefined {
+    const index = nearestSector(this.sectors(), angle, exact);
+    return index < 0 ? undefined : this.items[index];
+  }
+
+  pointerDown(x: number, y: number): void {
+    if (this.state !== LaneState.IDLE) return;
+    // The marker goes dark while the finger is down; the release decides the selection.
+    this.selectedItem?.activeMarker?.setSelected(false);
+    this.laneCenterClientCoords = this.view.centre();
+    const { minAngle, maxAngle } = rotationBounds(this.sectors());
+    this.minAngle = minAngle;
+    this.maxAngle = maxAngle;
+    this.dragStartPointerAngle = this.pointerAngle(x, y);
+    this.pointerAngleOnLane = wrapAngle(this.dragStartPointerAngle - this.currentRotation);
+    this.latestPointerAngle = this.dragStartPointerAngle;
+    this.isClick = true;
+    this.state = LaneState.MANUAL;
+    this.requestFrame();
+  }
+
+  pointerMove(x: number, y: number, event?: Event): void {
+    if (this.state !== LaneState.MANUAL) return;
+    this.isClick = false;
+    this.latestPointerAngle = this.pointerAngle(x, y);
+    if (event?.cancelable) event.preventDefault();
+  }
+
+  pointerUp(_x: number, _y: number): void {
+    if (this.state !== LaneState.MANUAL) return;
+    if (this.isClick) {
+      const item = this.whichItemIsAt(this.pointerAngleOnLane, true);
+      this.setCenterItem(item, item !== this.selectedItem);
+    } else {
+      this.setCenterItem(this.whichItemIsAt(-this.currentRotation));
+    }
+  }
+
+  /** One display-frame step of a drag: follow the pointer the short way, within the bounds. */
+  animate(_time?: number): void {
+    this.frame = undefined;
+    if (this.state !== LaneState.MANUAL) return;
+    const wanted = this.latestPointerAngle - this.pointerAngleOnLane;
+    this.setRotation(this.currentRotation + shortWayChange(this.currentRotation, wanted));
+    this.requestFrame();
+  }
+
+  /** Connects the input events; `destroy` undoes it. Called once by the constructor. */
+  bind(): void {
+    if (this.listeners.length) return;
+    const press = this.view.pressTarget;
+    const win = this.env.eventTarget;
+    const active = { passive: false };
+    this.listeners = [
+      [press, 'mousedown', (e) => this.onMouse(e, 'down')],
+      [win, 'mousemove', (e) => this.onMouse(e, 'move')],
+      [win, 'mouseup', (e) => this.onMouse(e, 'up')],
+      [press, 'touchstart', (e) => this.onTouchStart(e)],
+      [win, 'touchmove', (e) => this.onTouchMove(e), active],
+      [win, 'touchend', (e) => this.onTouchEnd(e)],
+      [win, 'touchcancel', (e) => this.onTouchEnd(e)],
+    ];
+    for (const [target, type, fn, opts] of this.listeners) target.addEventListener(type, fn, opts);
+  }
+
+  destroy(): void {
+    for (const [target, type, fn, opts] of this.listeners) target.removeEventListener(type, fn, opts);
+    this.listeners = [];
+    this.cancelCentringTimer();
+    if (this.frame !== undefined) this.env.scheduler.cancelFrame(this.frame);
+    this.frame = undefined;
+  }
+
+  private onMouse(e: Event, step: 'down' | 'move' | 'up'): void {
+    const { clientX, clientY } = e as MouseEvent;
+    if (!Number.isFinite(clientX) || !Number.isFinite(clientY)) return;
+    if (step === 'down') this.pointerDown(clientX, clientY);
+    else if (step === 'move') this.pointerMove(clientX, clientY, e);
+    else this.pointerUp(clientX, clientY);
+  }
+
+  private onTouchStart(e: Event): void {
+    if (this.currentTuch) return;
+    const touch = (e as TouchEvent).changedTouches?.[0];
+    if (!touch) return;
+    this.currentTuch = touch;
+    this.pointerDown(touch.clientX, touch.clientY);
+  }
+
+  private onTouchMove(e: Event): void {
+    const touch = this.followedTouch(e);
+    if (touch) this.pointerMove(touch.clientX, touch.clientY, e);
+  }
+
+  private onTouchEnd(e: Event): void {
+    const touch = this.followedTouch(e);
+    if (!touch) return;
+    this.currentTuch = undefined;
+    this.pointerUp(touch.clientX, touch.clientY);
+  }
+
+  private followedTouch(e: Event): Touch | undefined {
+    if (!this.currentTuch) return undefined;
+    const changed = (e as TouchEvent).changedTouches;
+    if (!changed) return undefined;
+    for (let i = 0; i < changed.length; i++) {
+      const t = changed[i];
+      if (t && t.identifier === this.currentTuch.identifier) return t;
+    }
+    return undefined;
+  }
+
+  private pointerAngle(x: number, y: number): number {
+    return getAngleToYAxis(x - this.laneCenterClientCoords.x, y - this.laneCenterClientCoords.y);
+  }
+
+  private sectors() {
+    return this.items.map((it) => ({ startAngle: it.startAngle, widthDeg: it.widthDeg }));
+  }
+
+  /** At most one frame is pending, so a quick re-press cannot start a second loop. */
+  private requestFrame(): void {
+    if (this.frame !== undefined) return;
+    this.frame = this.env.scheduler.requestFrame((t) => this.animate(t));
+  }
+
+  private cancelCentringTimer(): void {
+    if (this.centringTimer !== undefined) this.env.scheduler.clearTimer(this.centringTimer);
+    this.centringTimer = undefined;
+  }
+}
