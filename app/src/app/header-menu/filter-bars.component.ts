@@ -1,15 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import type { DurationAgeTexts } from '../lang-ser.service';
 
 /** The seven bar labels; every screen group that shows the bars carries these keys. */
-export interface FilterBarLabels {
-  _5MINTS: string;
-  _15MINTS: string;
-  _30MINTS: string;
-  _1HOUR: string;
-  _2YEARS: string;
-  _4YEARS: string;
-  _6YEARS: string;
-}
+export type FilterBarLabels = DurationAgeTexts;
 
 /** A duration or age-group id as it arrives: a number, its decimal text, or nothing. */
 export type FilterId = number | string | null | undefined;

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
 import { APP_SETTINGS, AppSettings } from '../app-settings';
 import { BrowserAdapter } from '../platform/browser';
 import { DeviceAdapter } from '../platform/device';
 import { ShareAdapter } from '../platform/share';
 import { StorageAdapter } from '../platform/storage';
+import { LANGUAGE_TABLE_DE, LANGUAGE_TABLE_EN } from '../lang-ser.service';
+import { NavigationService } from '../services/navigation.service';
 import { HeaderMenu, HeaderScreen, MenuChoice, MenuTexts } from './header-menu.component';
 
 const MENU_EN: MenuTexts = {
@@ -25,13 +26,13 @@ const settings = {
 } as AppSettings;
 
 function setup(opts: { screen?: HeaderScreen; platform?: 'ios' | 'android' | ''; stored?: Record<string, string> } = {}) {
-  const nav = { navigateForward: vi.fn(), back: vi.fn() };
+  const nav = { forward: vi.fn(), back: vi.fn() };
   const stored = opts.stored ?? {};
   const share = { shareText: vi.fn().mockResolvedValue(undefined) };
   const browser = { openInApp: vi.fn().mockResolvedValue(undefined), openSystem: vi.fn().mockResolvedValue(undefined) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: NavController, useValue: nav },
+      { provide: NavigationService, useValue: nav },
       { provide: StorageAdapter, useValue: { get: (k: string) => stored[k] ?? null } },
       { provide: ShareAdapter, useValue: share },
       { provide: BrowserAdapter, useValue: browser },
@@ -67,24 +68,26 @@ describe('HeaderMenu', () => {
     expect(panelOpen()).toBe(false);
   });
 
-  it('lists the eight entries in menu order and acts on the tapped one', () => {
-    const { el, click, nav } = setup();
+  it.each([
+    ['English', LANGUAGE_TABLE_EN, ['Intro Video', 'Home', 'Shop', 'All Activities', 'Sample Activities', 'Favorite Activities', 'Privacy Policy', 'Terms of Service']],
+    ['German', LANGUAGE_TABLE_DE, ['Intro Video', 'Home', 'Shop', 'Alle Aktivitäten', 'Gratis Aktivitäten', 'Favoriten', 'Privacy Policy', 'Nutzungsbedingungen']],
+  ] as const)('lists the eight %s entries in menu order and acts on the tapped one', (_lang, table, labels) => {
+    const { fixture, el, click, nav } = setup();
+    fixture.componentRef.setInput('menu', table.lanuage[0].menu[0]);
     click('.menu-icon');
     const entries = [...el.querySelectorAll<HTMLElement>('.panel .entry')];
-    expect(entries.map((e) => e.textContent?.trim())).toEqual([
-      'Intro Video', 'Home', 'Shop', 'All Activities', 'Sample Activities', 'Favorite Activities', 'Privacy Policy', 'Terms of Service',
-    ]);
+    expect(entries.map((e) => e.textContent?.trim())).toEqual(labels);
     entries[5].click();
-    expect(nav.navigateForward).toHaveBeenCalledWith('/favorite');
+    expect(nav.forward).toHaveBeenCalledWith('favorite');
   });
 
   it.each<[HeaderScreen, MenuChoice, string | null, boolean]>([
-    ['activities', 'home', '/home', false],
-    ['activities', 'intro video', '/video', false],
-    ['welcome', 'sample activities', '/sampleactivities', false],
-    ['detail', 'all activities', '/allactivities', false],
+    ['activities', 'home', 'home', false],
+    ['activities', 'intro video', 'video', false],
+    ['welcome', 'sample activities', 'sampleactivities', false],
+    ['detail', 'all activities', 'allactivities', false],
     ['home', 'home', null, true],
-    ['home', 'favorite activities', '/favorite', false],
+    ['home', 'favorite activities', 'favorite', false],
     ['allactivities', 'all activities', null, false],
     ['sampleactivities', 'sample activities', null, false],
     ['favorite', 'favorite activities', null, false],
@@ -93,10 +96,10 @@ describe('HeaderMenu', () => {
     header.openMenuBar();
     header.chooseMenuItem(choice);
     if (target) {
-      expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith(target);
+      expect(nav.forward).toHaveBeenCalledExactlyOnceWith(target);
       expect(leaving).toHaveBeenCalledOnce();
     } else {
-      expect(nav.navigateForward).not.toHaveBeenCalled();
+      expect(nav.forward).not.toHaveBeenCalled();
     }
     expect(header.showHideMenuBool()).toBe(openAfter);
   });
@@ -111,7 +114,7 @@ describe('HeaderMenu', () => {
     header.openMenuBar();
     header.chooseMenuItem(choice);
     expect(browser[opener]).toHaveBeenCalledExactlyOnceWith(url);
-    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(nav.forward).not.toHaveBeenCalled();
     expect(leaving).not.toHaveBeenCalled();
     expect(header.showHideMenuBool()).toBe(false);
   });
@@ -152,7 +155,7 @@ describe('HeaderMenu', () => {
     expect(panelOpen()).toBe(false);
     expect(share.shareText).not.toHaveBeenCalled();
     expect(nav.back).not.toHaveBeenCalled();
-    expect(nav.navigateForward).not.toHaveBeenCalled();
+    expect(nav.forward).not.toHaveBeenCalled();
     expect(browser.openInApp).not.toHaveBeenCalled();
 
     fixture.componentRef.setInput('locked', false);

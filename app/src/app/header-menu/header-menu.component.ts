@@ -1,22 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
-import { IonHeader, NavController } from '@ionic/angular';
+import { IonHeader } from '@ionic/angular';
 import { APP_SETTINGS } from '../app-settings';
+import type { MenuTexts } from '../lang-ser.service';
 import { BrowserAdapter } from '../platform/browser';
 import { DeviceAdapter } from '../platform/device';
 import { ShareAdapter } from '../platform/share';
 import { StorageAdapter } from '../platform/storage';
+import { NavigationService } from '../services/navigation.service';
 
-/** The "menu" group of the language table. */
-export interface MenuTexts {
-  INTRO_VIDEO: string;
-  HOME: string;
-  SHOP: string;
-  ALL_ACTIVITY: string;
-  ACTIVITY_SAMPLES: string;
-  FAVORITE_ACTIVITY: string;
-  PRIVACY_POLICY: string;
-  TERM_CONDITION: string;
-}
+export type { MenuTexts };
 
 /** The screens that carry the header; each differs from the others in at most one entry. */
 export type HeaderScreen =
@@ -81,7 +73,7 @@ export function webSitePage(webSiteUrl: string, page: string): string {
   styleUrl: './header-menu.component.scss',
 })
 export class HeaderMenu {
-  private readonly nav = inject(NavController);
+  private readonly nav = inject(NavigationService);
   private readonly storage = inject(StorageAdapter);
   private readonly shareSheet = inject(ShareAdapter);
   private readonly browser = inject(BrowserAdapter);
@@ -137,7 +129,7 @@ export class HeaderMenu {
       this.openWebPage(entry.webPage);
     } else if (entry.route && entry.route !== screen) {
       this.leaving.emit();
-      this.nav.navigateForward(`/${entry.route}`);
+      this.nav.forward(entry.route);
     }
   }
 
