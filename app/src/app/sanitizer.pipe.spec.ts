@@ -1,7 +1,7 @@
 import { SecurityContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DomSanitizer } from '@angular/platform-browser';
-import { SanitizerPipe } from './sanitizer.pipe';
+import { EMPTY_FRAME, SanitizerPipe } from './sanitizer.pipe';
 
 describe('SanitizerPipe', () => {
   let pipe: SanitizerPipe;
@@ -19,9 +19,7 @@ describe('SanitizerPipe', () => {
     'https://youtube-nocookie.com/embed/videoseries?list=PL123',
     'https://WWW.YouTube.com/embed/AbC_-9',
   ])('lets the frame load %s, text unchanged', (address) => {
-    const trusted = pipe.transform(address);
-    expect(trusted).not.toBeNull();
-    expect(sanitizer.sanitize(SecurityContext.RESOURCE_URL, trusted)).toBe(address);
+    expect(sanitizer.sanitize(SecurityContext.RESOURCE_URL, pipe.transform(address))).toBe(address);
   });
 
   it.each([
@@ -40,6 +38,6 @@ describe('SanitizerPipe', () => {
     ['null', null],
     ['a number', 42],
   ])('leaves the frame empty for %s', (_case, address) => {
-    expect(pipe.transform(address)).toBeNull();
+    expect(sanitizer.sanitize(SecurityContext.RESOURCE_URL, pipe.transform(address))).toBe(EMPTY_FRAME);
   });
 });

@@ -31,16 +31,20 @@ export function isYoutubeEmbedAddress(address: unknown): address is string {
   );
 }
 
+/** What a refused link loads instead: an empty page, never the link. */
+export const EMPTY_FRAME = 'about:blank';
+
 /**
  * Marks a video link as an address the embedded frame may load, leaving the text itself as it
- * came. Anything that is not a YouTube embed address gives null, which leaves the frame empty.
+ * came. Anything that is not a YouTube embed address leaves the frame empty.
  */
 @Pipe({ name: 'sanitizer' })
 export class SanitizerPipe implements PipeTransform {
   private readonly domSanitizer = inject(DomSanitizer);
 
-  transform(address: unknown): SafeResourceUrl | null {
-    if (!isYoutubeEmbedAddress(address)) return null;
-    return this.domSanitizer.bypassSecurityTrustResourceUrl(address);
+  transform(address: unknown): SafeResourceUrl {
+    return this.domSanitizer.bypassSecurityTrustResourceUrl(
+      isYoutubeEmbedAddress(address) ? address : EMPTY_FRAME,
+    );
   }
 }

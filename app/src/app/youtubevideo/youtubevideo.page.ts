@@ -1,0 +1,52 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent, ViewWillEnter } from '@ionic/angular';
+import { Subscription } from 'rxjs';
+import { DeviceAdapter } from '../platform/device';
+import { StorageAdapter } from '../platform/storage';
+import { NavigationService } from '../services/navigation.service';
+import { SanitizerPipe } from '../sanitizer.pipe';
+
+/** The detail screen stores the server's confirmation as "1"/"0" and applies "Yes"/"No" on return. */
+const LIKE_VAL_FLAGS: Readonly<Record<string, string>> = { '1': 'Yes', '0': 'No' };
+
+/** Black screen with the activity's YouTube player in a frame and a close icon. */
+@Component({
+  selector: 'app-youtubevideo',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, SanitizerPipe],
+  templateUrl: './youtubevideo.page.html',
+  styleUrl: './youtubevideo.page.scss',
+})
+export class YoutubevideoPage implements ViewWillEnter, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavigationService);
+  private readonly storage = inject(StorageAdapter);
+  private readonly device = inject(DeviceAdapter);
+
+  readonly routeReceivedUrl = signal('');
+  readonly platformIos = signal(false);
+  private routeInput?: Subscription;
+
+  ionViewWillEnter(): void {
+    this.routeInput ??= this.route.queryParams.subscribe((params) => {
+      const url: unknown = params['youtubeUrl'];
+      this.routeReceivedUrl.set(typeof url === 'string' ? url : '');
+    });
+    this.platformIos.set(this.device.platformName === 'ios');
+    this.handOverLikeVal();
+  }
+
+  ngOnDestroy(): void {
+    this.routeInput?.unsubscribe();
+  }
+
+  closeVideo(): void {
+    this.nav.back();
+  }
+
+  private handOverLikeVal(): void {
+    const flag = LIKE_VAL_FLAGS[this.storage.get('likeVal') ?? ''];
+    if (flag) this.storage.set('likeVal', flag);
+  }
+}
