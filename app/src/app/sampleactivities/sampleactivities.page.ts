@@ -1,0 +1,58 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonContent, IonSpinner, ViewWillEnter } from '@ionic/angular';
+import type { ActivityRecord, AllSampleActivitiesAnswer } from '@pebblewise/protocol';
+import { listOf, openActivity } from '../activities/activity-list';
+import { ActivityRows } from '../activities/activity-rows.component';
+import { FilterBars } from '../header-menu/filter-bars.component';
+import { HeaderMenu } from '../header-menu/header-menu.component';
+import { LangSerService, MenuTexts, SampleActTexts } from '../lang-ser.service';
+import { StorageAdapter } from '../platform/storage';
+import { Answer, RestService, allSampleActivitiesBody } from '../rest.service';
+import { NavigationService } from '../services/navigation.service';
+
+/** The sample activities the web API offers, with a link to the full list. */
+@Component({
+  selector: 'app-sampleactivities',
+  imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './sampleactivities.page.html',
+  styleUrl: '../activities/activity-list.scss',
+})
+export class SampleactivitiesPage implements OnInit, ViewWillEnter {
+  private readonly lang = inject(LangSerService);
+  private readonly rest = inject(RestService);
+  private readonly storage = inject(StorageAdapter);
+  private readonly nav = inject(NavigationService);
+
+  protected sampleAct!: SampleActTexts;
+  protected menu!: MenuTexts;
+  protected readonly answered = signal(false);
+  protected readonly sampleActivitesResponse = signal<Answer<AllSampleActivitiesAnswer>>({});
+  protected readonly rows = computed(() => listOf(this.sampleActivitesResponse().all_sample_activities));
+
+  ngOnInit(): void {
+    const groups = this.lang.getLang().lanuage[0];
+    this.sampleAct = groups.sampleAct[0];
+    this.menu = groups.menu[0];
+  }
+
+  ionViewWillEnter(): void {
+    this.loadSamples();
+  }
+
+  protected openDetail(activity: ActivityRecord): void {
+    openActivity(this.nav, activity);
+  }
+
+  protected openAllActivites(): void {
+    this.nav.forward('allactivities');
+  }
+
+  private loadSamples(): void {
+    const body = allSampleActivitiesBody(this.storage.get('deviceId'), this.lang.langss());
+    this.rest.getSampleActivities(body).then((result) => {
+      this.answered.set(true);
+      if (result.ok) this.sampleActivitesResponse.set(result.value);
+    });
+  }
+}

@@ -1,0 +1,146 @@
+import { Injectable, inject } from '@angular/core';
+import { Firebase } from '../common/firebase';
+import { DeviceAdapter } from '../platform/device';
+import { LanguageAdapter } from '../platform/language';
+import { StorageAdapter } from '../platform/storage';
+import { RestService, loginBody } from '../rest.service';
+import { UserData, UserdataService } from '../userdata.service';
+import { NavigationService } from './navigation.service';
+import { PushService } from './push.service';
+import { TrackingService } from './tracking.service';
+import { WheelService } from './wheel-service.service';
+
+/**
+ * What the root does once the platform is ready. Each step only starts its work; answers are
+ * handled as they arrive. Whether this is a returning user's start is decided once, at ready,
+ * by whether a "userData" record is stored; a record stored later in this start changes nothing.
+ */
+@Injectable({ providedIn: 'root' })
+export class StartupService {
+  private readonly storage = inject(StorageAdapter);
+  private readonly device = inject(DeviceAdapter);
+  private readonly language = inject(LanguageAdapter);
+  private readonly rest = inject(RestService);
+  private readonly userdata = inject(UserdataService);
+  private readonly navigation = inject(NavigationService);
+  private readonly wheel = inject(WheelService);
+  private readonly push = inject(PushService);
+  private readonly tracking = inject(TrackingService);
+  private readonly firebase = inject(Firebase);
+
+  private returningUser = false;
+  /** Settles once "deviceId" is stored and a returning user's first navigation is asked for. */
+  private registered: Promise<void> = Promise.resolve();
+
+  start(rootView: Element): void {
+    this.returningUser = this.storage.get('userData') !== null;
+    guard('tracking', () => {
+      if (this.device.platformName === 'ios') this.tracking.request();
+    });
+    guard('analytics', () => this.firebase.init());
+    guard('language', () => this.queryLanguage(rootView));
+    guard('ip location', () => this.lookUpCountry());
+    guard('registration', () => this.storeDeviceId());
+  }
+
+  /** Stores "deviceId", sends "login", navigates a returning user, and starts the push set-up. */
+  storeDeviceId(): void {
+    this.registered = this.device
+      .getId()
+      .catch((e) => {
+        console.log(`registration: device identifier unavailable: ${e}`);
+        return '';
+      })
+      .then((deviceId) => this.register(deviceId));
+  }
+
+  private register(deviceId: string): void {
+    this.storage.set('deviceId', deviceId);
+    const returning = this.returningUser;
+    if (returning) this.loadStoredUserData();
+    this.rest.loginSignup(loginBody(deviceId)).then((result) => {
+      if (!result.ok) {
+        console.log(`registration: login failed: ${result.error.message}`);
+        return;
+      }
+      this.userdata.setUserData(result.value);
+      this.storage.set('userData', JSON.stringify(result.value));
+      if (!returning) this.navigation.root('video');
+    });
+    if (returning) this.showHome();
+    if (deviceId !== '') guard('push', () => this.push.setUp(deviceId));
+  }
+
+  private queryLanguage(rootView: Element): void {
+    const prepare = () =>
+      this.wheel.prepareWheel(rootView).catch((e) => console.log(`wheel: not built: ${e}`));
+    this.language.getLanguageTag().then(
+      (tag) =>
+        this.afterRegistration(() => {
+          this.storage.set('mobileLang', tag);
+          prepare();
+        }),
+      // Without a tag every reader falls back to English (or an earlier stored tag); the
+      // wheel is built with that rather than leaving the home screen without one.
+      (e) =>
+        this.afterRegistration(() => {
+          console.log(`language: query failed: ${e}`);
+          prepare();
+        }),
+    );
+  }
+
+  private lookUpCountry(): void {
+    this.rest.iplocation().then((result) =>
+      this.afterRegistration(() => {
+        if (!result.ok) {
+          console.log(`ip location: failed: ${result.error.message}`);
+          return;
+        }
+        const country = result.value.country;
+        if (typeof country !== 'string') {
+          console.log('ip location: answer without a country');
+          return;
+        }
+        this.storage.set('ipCountry', country);
+        if (this.returningUser) {
+          this.loadStoredUserData();
+          this.showHome();
+        } else {
+          this.navigation.root('video');
+        }
+        if (this.storage.get('AutoplayVideo') === null) this.storage.set('AutoplayVideo', 'true');
+      }),
+    );
+  }
+
+  /** Welcome as root with home on top of it. */
+  private showHome(): void {
+    this.navigation.root('welcome');
+    this.navigation.forward('home');
+  }
+
+  private loadStoredUserData(): void {
+    const text = this.storage.get('userData');
+    if (text === null) return;
+    try {
+      this.userdata.setUserData(JSON.parse(text) as UserData);
+    } catch (e) {
+      console.log(`registration: stored user data unreadable: ${e}`);
+    }
+  }
+
+  /** Answers are handled only after "deviceId" is stored and a returning user is on home. */
+  private afterRegistration(handle: () => void): void {
+    this.registered.then(() => guard('answer', handle));
+  }
+}
+
+/** A failing platform service is logged and never stops the start. */
+function guard(step: string, work: () => void): void {
+  try {
+    work();
+  } catch (e) {
+    console.log(`start-up: ${step} failed: ${e}`);
+  }
+}

@@ -1,0 +1,34 @@
+import { Injectable, inject } from '@angular/core';
+import { TrackingAdapter } from '../platform/tracking';
+
+/** The iOS tracking-permission requests made at every start; outcomes are only logged. */
+@Injectable({ providedIn: 'root' })
+export class TrackingService {
+  private readonly tracking = inject(TrackingAdapter);
+
+  request(): void {
+    if (!this.tracking.available) {
+      console.log('tracking: permission service absent');
+      return;
+    }
+    this.askIfUndetermined();
+    // Asked directly as well, whatever the query above finds; the system shows its dialog once.
+    this.tracking
+      .requestPermission()
+      .then((answer) => console.log(`tracking: permission ${answer.status}`))
+      .then(() => this.tracking.getInfo())
+      .then((info) => console.log(`tracking: state ${info.status}`))
+      .catch((e) => console.log(`tracking: direct request failed: ${e}`));
+  }
+
+  private askIfUndetermined(): void {
+    this.tracking
+      .getInfo()
+      .then(async (info) => {
+        if (!info.limited || info.status !== 'notDetermined') return;
+        const answer = await this.tracking.requestPermission();
+        if (answer.status === 'authorized') await this.tracking.getInfo();
+      })
+      .catch((e) => console.log(`tracking: query failed: ${e}`));
+  }
+}

@@ -1,0 +1,83 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { BehaviorSubject, Observable } from 'rxjs';
+import { Wheel } from '../common/wheel/wheel';
+import type { WheelConfig } from '../common/wheel/types';
+import { MywheelDeService } from '../mywheel-de.service';
+import { AppFilesAdapter } from '../platform/app-files';
+import { RuntimeAdapter } from '../platform/runtime';
+
+/** The part of the wheel this service drives; screens use the rest of Wheel's interface. */
+export type WheelFactory = (config: WheelConfig, referenceView: Element | null) => Wheel;
+
+export const WHEEL_FACTORY = new InjectionToken<WheelFactory>('WHEEL_FACTORY', {
+  providedIn: 'root',
+  factory: () => (config, view) => new Wheel(config, view),
+});
+
+/** Builds the app's one wheel at start-up and keeps it for the run. */
+@Injectable({ providedIn: 'root' })
+export class WheelService {
+  private readonly files = inject(AppFilesAdapter);
+  private readonly runtime = inject(RuntimeAdapter);
+  private readonly labels = inject(MywheelDeService);
+  private readonly createWheel = inject(WHEEL_FACTORY);
+  private readonly ready$ = new BehaviorSubject<boolean>(false);
+  private preparing: Promise<boolean> | undefined;
+
+  /** The built wheel; take it only once `wheelReady` has told true. */
+  wheel: Wheel | undefined;
+
+  /**
+   * Tells a new observer the current value at once, then true when the wheel is drawn.
+   * Starts false, turns true at most once and never back.
+   */
+  readonly wheelReady: Observable<boolean> = this.ready$.asObservable();
+
+  /** Whether the wheel is built and drawn, read synchronously. */
+  get isReady(): boolean {
+    return this.ready$.value;
+  }
+
+  /**
+   * Reads the configuration, joins the labels, builds and draws the wheel, then raises `wheelReady`.
+   * Rejects with the first error; `wheelReady` then stays false. Later calls share the first one's outcome.
+   */
+  prepareWheel(referenceView: Element | null): Promise<boolean> {
+    this.preparing ??= this.build(referenceView);
+    return this.preparing;
+  }
+
+  /** The configuration for this platform with the stored language's labels joined in. */
+  async getWheelJson(): Promise<WheelConfig> {
+    const path = this.runtime.platform === 'ios' ? './assets/wheelios.json' : './assets/wheel.json';
+    const document = await this.files.readJson(path);
+    if (document === null || typeof document !== 'object' || Array.isArray(document)) {
+      throw new Error(`${path} is not a wheel configuration`);
+    }
+    return joinLabels(document as WheelConfig, this.labels.getLangWheel());
+  }
+
+  private async build(referenceView: Element | null): Promise<boolean> {
+    const config = await this.getWheelJson();
+    const wheel = this.createWheel(config, referenceView);
+    this.wheel = wheel;
+    await wheel.buildUI();
+    this.ready$.next(true);
+    return true;
+  }
+}
+
+/** A copy of the configuration whose item texts are the label table's, lane by lane, item by item. */
+export function joinLabels(config: WheelConfig, texts: { lanes: { items: { text: string }[] }[] }): WheelConfig {
+  if (!Array.isArray(config.lanes)) return config;
+  const lanes = config.lanes.map((lane, l) => {
+    if (!Array.isArray(lane?.items)) return lane;
+    const items = lane.items.map((item, i) => {
+      const label = texts.lanes[l]?.items[i]?.text;
+      if (label === undefined) throw new Error(`no wheel label for lane ${l}, item ${i}`);
+      return { ...item, text: label };
+    });
+    return { ...lane, items };
+  });
+  return { ...config, lanes };
+}
