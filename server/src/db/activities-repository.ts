@@ -1,0 +1,127 @@
+import type { Kysely, SelectQueryBuilder } from 'kysely';
+import { type ActivityRecord, CATEGORY_ICONS, type CategoryId, type LangType } from '@pebblewise/protocol';
+import { DevicesRepository } from './devices-repository.js';
+import type { Database } from './tables.js';
+
+/** The wheel's criteria; an undefined criterion constrains nothing. */
+export interface ActivityCriteria {
+  category?: number;
+  categoryTime?: number;
+  categoryAge?: number;
+}
+
+type ListQuery = SelectQueryBuilder<Database & { a: Database['activities']; t: Database['activity_texts'] }, 'a' | 't', object>;
+
+const columns = [
+  'a.id',
+  'a.category',
+  'a.category_time',
+  'a.category_age',
+  'a.youtube_url',
+  't.title',
+  't.time',
+  't.age',
+  't.short_description',
+  't.supports',
+  't.prequisites',
+  't.procedure',
+] as const;
+
+export class ActivitiesRepository {
+  private readonly devices: DevicesRepository;
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.devices = new DevicesRepository(db);
+  }
+
+  /** Active activities matching the criteria, in catalogue order, with this device's marks. */
+  async list(lang: LangType, device: string | null | undefined, criteria: ActivityCriteria = {}) {
+    return this.select(lang, device, (q) => {
+      if (criteria.category !== undefined) q = q.where('a.category', '=', criteria.category);
+      if (criteria.categoryTime !== undefined) q = q.where('a.category_time', '=', criteria.categoryTime);
+      if (criteria.categoryAge !== undefined) q = q.where('a.category_age', '=', criteria.categoryAge);
+      return q;
+    });
+  }
+
+  async samples(lang: LangType, device: string | null | undefined) {
+    return this.select(lang, device, (q) => q.where('a.sample', '=', 1));
+  }
+
+  /** The device's favourites, in the order they were marked. */
+  async favouritesOf(lang: LangType, device: string | null | undefined): Promise<ActivityRecord[]> {
+    const deviceId = await this.devices.findId(device);
+    if (deviceId === undefined) return [];
+    const rows = await this.base(lang)
+      .innerJoin('favourites as f', 'f.activity_id', 'a.id')
+      .where('f.device_id', '=', deviceId)
+      .select(columns)
+      .orderBy('f.created_at')
+      .orderBy('a.position')
+      .execute();
+    return rows.map((row) => toRecord(row, true));
+  }
+
+  private base(lang: LangType) {
+    return this.db
+      .selectFrom('activities as a')
+      .innerJoin('activity_texts as t', (join) => join.onRef('t.activity_id', '=', 'a.id').on('t.lang', '=', lang))
+      .where('a.active', '=', 1);
+  }
+
+  private async select(
+    lang: LangType,
+    device: string | null | undefined,
+    filter: (q: ListQuery) => ListQuery,
+  ): Promise<ActivityRecord[]> {
+    const deviceId = await this.devices.findId(device);
+    const rows = await filter(this.base(lang) as ListQuery)
+      .select(columns)
+      .orderBy('a.position')
+      .execute();
+    const marked = new Set<number>();
+    if (deviceId !== undefined && rows.length > 0) {
+      const favourites = await this.db
+        .selectFrom('favourites')
+        .select('activity_id')
+        .where('device_id', '=', deviceId)
+        .execute();
+      for (const f of favourites) marked.add(f.activity_id);
+    }
+    return rows.map((row) => toRecord(row, marked.has(row.id)));
+  }
+}
+
+interface ActivityRow {
+  id: number;
+  category: number;
+  category_time: number;
+  category_age: number;
+  youtube_url: string | null;
+  title: string;
+  time: string;
+  age: string;
+  short_description: string;
+  supports: string;
+  prequisites: string;
+  procedure: string;
+}
+
+function toRecord(row: ActivityRow, favourite: boolean): ActivityRecord {
+  return {
+    id: row.id,
+    title: row.title,
+    time: row.time,
+    age: row.age,
+    iconUrl: CATEGORY_ICONS[row.category as CategoryId],
+    category: row.category,
+    category_time: row.category_time,
+    category_age: row.category_age,
+    favrt: favourite ? 'Yes' : 'No',
+    youtube_url: row.youtube_url,
+    short_description: row.short_description,
+    supports: row.supports,
+    prequisites: row.prequisites,
+    procedure: row.procedure,
+  };
+}

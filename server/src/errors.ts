@@ -1,0 +1,78 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ErrorAnswer } from '@pebblewise/protocol';
+import { API_BASE_PATH, endpointRequestTypes } from '@pebblewise/protocol';
+
+interface SchemaError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+}
+
+const TYPE_WORDS: Record<string, string> = {
+  string: 'a text',
+  'string,null': 'a text or null',
+  'integer,string': 'a number or a numeric text',
+  'integer,string,null': 'a number, a numeric text or null',
+  object: 'a JSON object',
+};
+
+/** One plain sentence about the first fault of a request body, for the app's developers. */
+export function describeValidation(errors: SchemaError[], requestTypes: readonly string[] = []): string {
+  const error = errors[0];
+  if (!error) return 'invalid request';
+  const field = error.instancePath.replace(/^\//, '').replaceAll('/', '.');
+  const name = field ? `"${field}"` : 'the body';
+  switch (error.keyword) {
+    case 'required':
+      return `missing field "${String(error.params.missingProperty)}"`;
+    case 'type': {
+      const wanted = String(error.params.type);
+      return `${name} must be ${TYPE_WORDS[wanted] ?? wanted}`;
+    }
+    case 'discriminator':
+      return error.params.error === 'tag'
+        ? '"requestType" must be a text'
+        : `unknown requestType "${String(error.params.tagValue)}"; this endpoint takes ${requestTypes.map((t) => `"${t}"`).join(', ')}`;
+    case 'pattern':
+    case 'minLength':
+    case 'maxLength':
+      return field.endsWith('_id') && !field.includes('device')
+        ? `${name} must be a whole number`
+        : `${name} must be 1 to 128 letters, digits or . _ : -`;
+    case 'minimum':
+    case 'maximum':
+      return `${name} is out of range`;
+    default:
+      return `${name} ${error.message ?? 'is invalid'}`;
+  }
+}
+
+const reason = (statusCode: number) =>
+  ({ 400: 'Bad Request', 404: 'Not Found', 413: 'Payload Too Large', 415: 'Unsupported Media Type', 429: 'Too Many Requests' })[
+    statusCode
+  ] ?? (statusCode < 500 ? 'Bad Request' : 'Internal Server Error');
+
+export function sendError(reply: FastifyReply, statusCode: number, message: string) {
+  const answer: ErrorAnswer = { status: 'error', error: reason(statusCode), message };
+  return reply.code(statusCode).type('application/json; charset=utf-8').send(answer);
+}
+
+function requestTypesOf(request: FastifyRequest): readonly string[] {
+  const endpoint = request.routeOptions.url?.slice(API_BASE_PATH.length) as keyof typeof endpointRequestTypes;
+  return endpointRequestTypes[endpoint] ?? [];
+}
+
+/** Every failure leaves as the same JSON shape; a fault of the request is a 4xx, never a 5xx. */
+export function installErrorHandler(app: FastifyInstance) {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return sendError(reply, 400, describeValidation(error.validation as SchemaError[], requestTypesOf(request)));
+    }
+    const statusCode = error.statusCode ?? 500;
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return sendError(reply, 400, 'the body is not valid JSON');
+    if (statusCode < 500) return sendError(reply, statusCode, error.message);
+    request.log.error({ err: error }, 'request failed');
+    return sendError(reply, 500, 'internal error');
+  });
+}

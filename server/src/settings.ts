@@ -1,0 +1,91 @@
+import envSchema from 'env-schema';
+
+/** Origins the app runs under: the served web build and the Capacitor shells on Android and iOS. */
+export const DEFAULT_CORS_ORIGINS = [
+  'http://127.0.0.1:8100',
+  'http://localhost:8100',
+  'capacitor://localhost',
+  'http://localhost',
+  'https://localhost',
+];
+
+export const DEFAULT_SHARE_TEXT_EN =
+  'Looking for playful ideas to learn with your child? Try Pebblewise: hands-on activities for children aged 2 to 8, ' +
+  'chosen in seconds by category, time and age.';
+export const DEFAULT_SHARE_TEXT_DE =
+  'Auf der Suche nach spielerischen Ideen zum Lernen mit Ihrem Kind? Probieren Sie Pebblewise: ' +
+  'Aktivitäten zum Mitmachen für Kinder von 2 bis 8 Jahren, in Sekunden nach Kategorie, Zeit und Alter gefunden.';
+
+export interface Settings {
+  HOST: string;
+  PORT: number;
+  LOG_LEVEL: string;
+  /** Directory of the SQLite file; relative to the working directory. */
+  DATA_DIR: string;
+  /** PostgreSQL connection address; when set it replaces the SQLite file. */
+  DATABASE_URL?: string;
+  /** PostgreSQL schema to keep the tables in (created when missing); default the server's search path. */
+  DATABASE_SCHEMA?: string;
+  /** The built app, served at / when it holds an index.html. */
+  STATIC_DIR: string;
+  /** The activity catalogue, one JSON file per category. */
+  CONTENT_DIR: string;
+  CORS_ORIGINS: string[];
+  BODY_LIMIT: number;
+  /** Requests per client address and window; 0 turns rate limiting off. */
+  RATE_LIMIT_MAX: number;
+  RATE_LIMIT_WINDOW_MS: number;
+  /** Trust X-Forwarded-For from a reverse proxy in front of the server. */
+  TRUST_PROXY: boolean;
+  /** Path of a GeoLite2-Country style .mmdb file for the IP-location answer. */
+  GEOIP_DB?: string;
+  DEFAULT_COUNTRY: string;
+  SHARE_TEXT_EN: string;
+  SHARE_TEXT_DE: string;
+  ONESIGNAL_APP_ID: string;
+  ONESIGNAL_SENDER_ID: string;
+  SHUTDOWN_TIMEOUT_MS: number;
+}
+
+const appDist = new URL('../../app/dist/', import.meta.url).pathname;
+const catalogue = new URL('../content/activities/', import.meta.url).pathname;
+
+const schema = {
+  type: 'object',
+  properties: {
+    HOST: { type: 'string', default: '127.0.0.1' },
+    PORT: { type: 'integer', minimum: 0, maximum: 65535, default: 8100 },
+    LOG_LEVEL: {
+      type: 'string',
+      enum: ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'],
+      default: 'info',
+    },
+    DATA_DIR: { type: 'string', minLength: 1, default: './data' },
+    DATABASE_URL: { type: 'string', pattern: '^postgres(ql)?://' },
+    DATABASE_SCHEMA: { type: 'string', pattern: '^[a-z_][a-z0-9_]{0,62}$' },
+    STATIC_DIR: { type: 'string', default: appDist },
+    CONTENT_DIR: { type: 'string', minLength: 1, default: catalogue },
+    CORS_ORIGINS: { type: 'string', separator: ',', default: DEFAULT_CORS_ORIGINS.join(',') },
+    BODY_LIMIT: { type: 'integer', minimum: 256, default: 16384 },
+    RATE_LIMIT_MAX: { type: 'integer', minimum: 0, default: 300 },
+    RATE_LIMIT_WINDOW_MS: { type: 'integer', minimum: 1000, default: 60000 },
+    TRUST_PROXY: { type: 'boolean', default: false },
+    GEOIP_DB: { type: 'string', minLength: 1 },
+    DEFAULT_COUNTRY: { type: 'string', minLength: 1, default: 'Germany' },
+    SHARE_TEXT_EN: { type: 'string', minLength: 1, default: DEFAULT_SHARE_TEXT_EN },
+    SHARE_TEXT_DE: { type: 'string', minLength: 1, default: DEFAULT_SHARE_TEXT_DE },
+    ONESIGNAL_APP_ID: { type: 'string', default: '' },
+    ONESIGNAL_SENDER_ID: { type: 'string', default: '' },
+    SHUTDOWN_TIMEOUT_MS: { type: 'integer', minimum: 0, default: 10000 },
+  },
+} as const;
+
+/**
+ * Reads the settings from environment variables (or the given map), checked and typed.
+ * Throws with every wrong variable named, so a bad deployment stops before it listens.
+ */
+export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  // Empty variables count as unset, so `FOO= npm start` does not fail a pattern check.
+  const data = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== ''));
+  return envSchema<Settings>({ schema, data, env: false, dotenv: false });
+}

@@ -1,0 +1,53 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+const FILES = ['nature.json', 'body-senses.json', 'cultures-world.json', 'everyday-life.json'];
+const TIMES = ['5-10 minutes', '15-30 minutes', '30-60 minutes', '>1 hour'];
+const AGES = ['2-3 years', '4-5 years', '6-8 years'];
+
+export type FixtureEntry = Record<string, any>;
+
+const texts = (lang: 'en' | 'de', slug: string, time: number, age: number) => ({
+  title: `${lang === 'de' ? 'Titel' : 'Title'} ${slug}`,
+  time: TIMES[time - 1],
+  age: AGES[age - 1],
+  short_description: `${lang} description of ${slug}`,
+  supports: `${lang} supports`,
+  prequisites: `${lang} needs`,
+  procedure: [`${lang} step one of ${slug}`, `${lang} step two`, `${lang} step three`],
+});
+
+/**
+ * The smallest complete catalogue: one activity per category × duration × age (48),
+ * slugs "c<category>-t<time>-a<age>", the first duration's activities of categories 1 and 2 as samples.
+ */
+export function completeCatalogue(): Record<string, FixtureEntry[]> {
+  const files: Record<string, FixtureEntry[]> = {};
+  FILES.forEach((file, i) => {
+    const category = i + 1;
+    files[file] = [];
+    for (let time = 1; time <= 4; time++) {
+      for (let age = 1; age <= 3; age++) {
+        const slug = `c${category}-t${time}-a${age}`;
+        files[file]!.push({
+          slug,
+          category,
+          category_time: time,
+          category_age: age,
+          sample: category <= 2 && time === 1,
+          youtube_url: age === 1 ? `https://www.youtube.com/embed/vid${slug.replaceAll('-', '')}` : null,
+          en: texts('en', slug, time, age),
+          de: texts('de', slug, time, age),
+        });
+      }
+    }
+  });
+  return files;
+}
+
+export function writeCatalogue(files: Record<string, unknown>, dir = mkdtempSync(join(tmpdir(), 'pebblewise-catalogue-'))) {
+  mkdirSync(dir, { recursive: true });
+  for (const [name, data] of Object.entries(files)) writeFileSync(join(dir, name), JSON.stringify(data, null, 2));
+  return dir;
+}
