@@ -94,6 +94,10 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify, { settings, c
   await serveBuiltApp(fastify, settings.STATIC_DIR);
 };
 
+// Not encapsulated (what fastify-plugin does): the decorators stay visible on the instance that
+// registers it, for the process and for tests.
+Object.assign(app, { [Symbol.for('skip-override')]: true });
+
 /** The app posts JSON as a plain string body, which fetch labels text/plain. */
 function acceptJsonAsText(fastify: FastifyInstance) {
   fastify.removeContentTypeParser('text/plain');
