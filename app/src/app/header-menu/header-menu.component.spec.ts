@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS, AppSettings } from '../app-settings';
+import { Firebase } from '../common/firebase';
 import { BrowserAdapter } from '../platform/browser';
 import { DeviceAdapter } from '../platform/device';
 import { ShareAdapter } from '../platform/share';
@@ -29,6 +30,7 @@ function setup(opts: { screen?: HeaderScreen; platform?: 'ios' | 'android' | '';
   const nav = { forward: vi.fn(), back: vi.fn() };
   const stored = opts.stored ?? {};
   const share = { shareText: vi.fn().mockResolvedValue(undefined) };
+  const analytics = { log: vi.fn() };
   const browser = { openInApp: vi.fn().mockResolvedValue(undefined), openSystem: vi.fn().mockResolvedValue(undefined) };
   TestBed.configureTestingModule({
     providers: [
@@ -38,6 +40,7 @@ function setup(opts: { screen?: HeaderScreen; platform?: 'ios' | 'android' | '';
       { provide: BrowserAdapter, useValue: browser },
       { provide: DeviceAdapter, useValue: { platformName: opts.platform ?? 'android' } },
       { provide: APP_SETTINGS, useValue: settings },
+      { provide: Firebase, useValue: analytics },
     ],
   });
   const fixture = TestBed.createComponent(HeaderMenu);
@@ -52,7 +55,7 @@ function setup(opts: { screen?: HeaderScreen; platform?: 'ios' | 'android' | '';
   const panelOpen = () => el.querySelector('.panel') !== null;
   const leaving = vi.fn();
   fixture.componentInstance.leaving.subscribe(leaving);
-  return { fixture, header: fixture.componentInstance, el, nav, share, browser, click, panelOpen, leaving };
+  return { fixture, header: fixture.componentInstance, el, nav, share, analytics, browser, click, panelOpen, leaving };
 }
 
 describe('HeaderMenu', () => {
@@ -119,9 +122,10 @@ describe('HeaderMenu', () => {
     expect(header.showHideMenuBool()).toBe(false);
   });
 
-  it('shares the stored text followed by both store lines', () => {
-    const { click, share } = setup({ stored: { shareText: 'Try Pebblewise!' } });
+  it('logs the share tap and shares the stored text followed by both store lines', () => {
+    const { click, share, analytics } = setup({ stored: { shareText: 'Try Pebblewise!' } });
     click('[aria-label="Share"]');
+    expect(analytics.log).toHaveBeenCalledExactlyOnceWith('select_header_share');
     expect(share.shareText).toHaveBeenCalledExactlyOnceWith(
       'Try Pebblewise!\nAppstore -> https://apps.test/pebblewise\n\nPlaystore -> https://play.test/pebblewise',
     );
@@ -143,7 +147,7 @@ describe('HeaderMenu', () => {
   });
 
   it('ignores every control while locked and keeps the iOS row up until unlocked', () => {
-    const { fixture, header, el, click, nav, share, browser, panelOpen } = setup({ screen: 'detail', platform: 'ios' });
+    const { fixture, header, el, click, nav, share, browser, analytics, panelOpen } = setup({ screen: 'detail', platform: 'ios' });
     fixture.componentRef.setInput('locked', true);
     fixture.detectChanges();
     expect(el.querySelector('.ios-offset')).toBeNull();
@@ -154,6 +158,7 @@ describe('HeaderMenu', () => {
     header.chooseMenuItem('home');
     expect(panelOpen()).toBe(false);
     expect(share.shareText).not.toHaveBeenCalled();
+    expect(analytics.log).not.toHaveBeenCalled();
     expect(nav.back).not.toHaveBeenCalled();
     expect(nav.forward).not.toHaveBeenCalled();
     expect(browser.openInApp).not.toHaveBeenCalled();

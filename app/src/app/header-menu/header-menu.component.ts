@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
 import { IonHeader } from '@ionic/angular';
 import { APP_SETTINGS } from '../app-settings';
+import { Firebase } from '../common/firebase';
 import type { MenuTexts } from '../lang-ser.service';
 import { BrowserAdapter } from '../platform/browser';
 import { DeviceAdapter } from '../platform/device';
@@ -78,6 +79,7 @@ export class HeaderMenu {
   private readonly shareSheet = inject(ShareAdapter);
   private readonly browser = inject(BrowserAdapter);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly analytics = inject(Firebase);
 
   /** The hosting screen's "menu" text group. */
   readonly menu = input.required<MenuTexts>();
@@ -102,6 +104,7 @@ export class HeaderMenu {
 
   share(): void {
     if (this.locked()) return;
+    this.analytics.log('select_header_share');
     const message = shareMessage(this.storage.get('shareText'), this.settings.appStoreUrl, this.settings.playStoreUrl);
     this.shareSheet.shareText(message).catch((e) => console.log(`share sheet closed without sharing: ${e}`));
   }

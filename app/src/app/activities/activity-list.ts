@@ -1,0 +1,17 @@
+import type { ActivityRecord } from '@pebblewise/protocol';
+import type { NavigationService, QueryParams } from '../services/navigation.service';
+
+/** The list field of an answer, or no rows when the server left it out or sent something else. */
+export function listOf(value: unknown): readonly ActivityRecord[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** Opens the detail screen with the record as received, as JSON text under "activities". */
+export function openActivity(nav: NavigationService, activity: ActivityRecord, extra: QueryParams = {}): void {
+  nav.forward('detail', { activities: JSON.stringify(activity), ...extra });
+}
+
+/** Upper-cases the first letter of every word: "body & senses" reads "Body & Senses". */
+export function titleCase(text: string): string {
+  return text.replace(/(^|\s)(\S)/gu, (_m, space: string, first: string) => space + first.toUpperCase());
+}

@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
+import { IonContent, IonSpinner, ViewWillEnter } from '@ionic/angular';
+import type { ActivityRecord, FavouriteListAnswer } from '@pebblewise/protocol';
+import { ActivityRows } from '../activities/activity-rows.component';
+import { FilterBars } from '../header-menu/filter-bars.component';
+import { HeaderMenu } from '../header-menu/header-menu.component';
+import { DurationAgeTexts, LangSerService, MenuTexts } from '../lang-ser.service';
+import { StorageAdapter } from '../platform/storage';
+import { Answer, RestService, favouriteListBody } from '../rest.service';
+import { NavigationService } from '../services/navigation.service';
+import { listOf, openActivity } from '../activities/activity-list';
+
+/** This device's favourite activities, fetched anew each time the screen comes into view. */
+@Component({
+  selector: 'app-favorite',
+  imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './favorite.page.html',
+  styleUrl: '../activities/activity-list.scss',
+})
+export class FavoritePage implements OnInit, ViewWillEnter {
+  private readonly lang = inject(LangSerService);
+  private readonly rest = inject(RestService);
+  private readonly storage = inject(StorageAdapter);
+  private readonly nav = inject(NavigationService);
+
+  protected favAct!: DurationAgeTexts;
+  protected menu!: MenuTexts;
+  protected readonly answered = signal(false);
+  protected readonly favoritesResponse = signal<Answer<FavouriteListAnswer>>({});
+  protected readonly rows = computed(() => listOf(this.favoritesResponse().favourite_list));
+
+  ngOnInit(): void {
+    const groups = this.lang.getLang().lanuage[0];
+    this.favAct = groups.favAct[0];
+    this.menu = groups.menu[0];
+  }
+
+  ionViewWillEnter(): void {
+    this.loadFavorites();
+  }
+
+  protected openDetail(activity: ActivityRecord): void {
+    openActivity(this.nav, activity);
+  }
+
+  private loadFavorites(): void {
+    const body = favouriteListBody(this.storage.get('deviceId'), this.lang.langss());
+    this.rest.getAllFavorites(body).then((result) => {
+      this.answered.set(true);
+      if (result.ok) this.favoritesResponse.set(result.value);
+    });
+  }
+}
+
