@@ -71,6 +71,9 @@ export function installErrorHandler(app: FastifyInstance) {
     }
     const statusCode = error.statusCode ?? 500;
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return sendError(reply, 400, 'the body is not valid JSON');
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return sendError(reply, 415, 'send the JSON body as content-type application/json or text/plain');
+    }
     if (statusCode < 500) return sendError(reply, statusCode, error.message);
     request.log.error({ err: error }, 'request failed');
     return sendError(reply, 500, 'internal error');
