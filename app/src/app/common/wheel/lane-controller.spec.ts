@@ -1,0 +1,227 @@
+import { LaneState } from './lane-controller';
+import { fakeEnvironment } from './testing/fake-environment';
+import { Wheel } from './wheel';
+
+/** A screen point at a pointer angle round the lane's centre (jsdom puts every box at 0, 0). */
+const at = (deg: number, r = 400) => ({ clientX: r * Math.sin((deg * Math.PI) / 180), clientY: -r * Math.cos((deg * Math.PI) / 180) });
+
+function setup(itemCount = 4) {
+  const env = fakeEnvironment();
+  const items = Array.from({ length: itemCount }, (_, i) => ({ text: `item ${i}` }));
+  const wheel = new Wheel(
+    { itemConfig: { itemWidthDeg: 30 }, lanes: [{ laneConfig: { outerRadius: 445, innerRadius: 350, textPathRadius: 385 }, items }] },
+    document.documentElement,
+    env,
+  );
+  void wheel.buildUI();
+  document.body.appendChild(wheel.getUI()!);
+  const lane = wheel.lanes[0]!;
+  const ctl = lane.controller!;
+  const reports: (number | null)[] = [];
+  ctl.setOnSelectionChangeHandler((item) => reports.push(item));
+  const rotating = lane.getRootElem()!.firstElementChild as SVGGElement;
+  const press = lane.items[0]!.activeMarker!.shape;
+  const mouse = (type: string, p: { clientX: number; clientY: number }, target: EventTarget = window) =>
+    target.dispatchEvent(new MouseEvent(type, { ...p, bubbles: true, cancelable: true }));
+  const touch = (type: string, target: EventTarget, ...touches: { identifier: number; clientX: number; clientY: number }[]) => {
+    const e = new Event(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(e, 'changedTouches', { value: touches });
+    target.dispatchEvent(e);
+    return e;
+  };
+  const tap = (deg: number) => {
+    mouse('mousedown', at(deg), press);
+    mouse('mouseup', at(deg));
+  };
+  /** Settles the lane at item `index` (selected), the centring over. */
+  const settleOn = (index: number) => {
+    wheel.setSelectedIndex(0, index);
+    env.scheduler.advance(500);
+    reports.length = 0;
+  };
+  afterEachCleanup.push(() => {
+    wheel.destroy();
+    wheel.getUI()!.remove();
+  });
+  return { env, wheel, lane, ctl, reports, rotating, press, mouse, touch, tap, settleOn };
+}
+
+const afterEachCleanup: (() => void)[] = [];
+afterEach(() => afterEachCleanup.splice(0).forEach((f) => f()));
+
+describe('LaneController', () => {
+  it('starts centring item 0, animating for 500 ms with a 0.5 s ease-in turn', () => {
+    const { env, ctl, rotating } = setup();
+    expect(ctl.getSelectedItem()?.identifier).toBe(0);
+    expect([ctl.state, ctl.currentRotation]).toEqual([LaneState.ANIMATING, 45]);
+    expect(rotating.style.transform).toBe('rotate(45deg)');
+    expect(rotating.style.transition).toBe('transform 0.5s cubic-bezier(0.42, 0, 1, 1)');
+    env.scheduler.advance(499);
+    expect(ctl.state).toBe(LaneState.ANIMATING);
+    env.scheduler.advance(1);
+    expect(ctl.state).toBe(LaneState.IDLE);
+    expect(rotating.style.transition).toBe('none');
+  });
+
+  it('a tap on an unselected item turns it to the top and selects it; a second tap clears the selection without turning', () => {
+    const { env, ctl, lane, reports, tap, settleOn } = setup();
+    settleOn(1); // rotation 15: item 2 (centre 15) stands at 30 on screen
+    tap(30);
+    expect(reports).toEqual([2]);
+    expect([ctl.state, ctl.currentRotation]).toEqual([LaneState.ANIMATING, -15]);
+    expect(lane.items[2]!.activeMarker!.isSelected).toBe(true);
+    expect(lane.items[1]!.activeMarker!.isSelected).toBe(false);
+
+    tap(0); // within the half second: ignored
+    expect(reports).toEqual([2]);
+
+    env.scheduler.advance(500);
+    tap(0);
+    expect(reports).toEqual([2, null]);
+    expect(ctl.getSelectedItem()).toBeUndefined();
+    expect(ctl.currentRotation).toBe(-15);
+    expect(lane.items[2]!.activeMarker!.isSelected).toBe(false);
+  });
+
+  it('a tap outside the row of items clears the selection at once and turns nothing', () => {
+    const { ctl, reports, tap, settleOn } = setup();
+    settleOn(1);
+    tap(100); // lane angle 85, beyond the last item's edge at 60
+    expect(reports).toEqual([null]);
+    expect([ctl.state, ctl.currentRotation]).toEqual([LaneState.IDLE, 15]);
+  });
+
+  it('darkens the selected marker while pressed but keeps the selection until the release decides', () => {
+    const { ctl, lane, mouse, press, settleOn } = setup();
+    settleOn(1);
+    mouse('mousedown', at(0), press);
+    expect(lane.items[1]!.activeMarker!.isSelected).toBe(false);
+    expect(ctl.getSelectedItem()?.identifier).toBe(1);
+  });
+
+  it('follows the pointer once per display frame and snaps the nearest item back to the top', () => {
+    const { env, ctl, reports, mouse, press, settleOn } = setup();
+    settleOn(1); // item 1's centre (−15) at the top
+    mouse('mousedown', at(0), press);
+    mouse('mousemove', at(-4));
+    mouse('mousemove', at(-10));
+    expect(ctl.currentRotation).toBe(15); // moves only record the pointer
+    env.scheduler.frame();
+    expect(ctl.currentRotation).toBeCloseTo(5); // the top is now 10° past item 1 towards item 2
+    expect(env.scheduler.pendingFrames).toBe(1);
+    mouse('mouseup', at(-10));
+    expect(reports).toEqual([1]);
+    expect(ctl.currentRotation).toBe(15);
+    env.scheduler.frame();
+    expect(env.scheduler.pendingFrames).toBe(0); // the loop ends with the drag
+  });
+
+  it('stops a drag at the row end and centres the last item on release', () => {
+    const { env, ctl, reports, mouse, press, settleOn } = setup();
+    settleOn(1);
+    mouse('mousedown', at(0), press);
+    mouse('mousemove', at(-100));
+    env.scheduler.frame();
+    expect(ctl.currentRotation).toBe(-60);
+    mouse('mouseup', at(-100));
+    expect(reports).toEqual([3]);
+    expect(ctl.currentRotation).toBe(-45);
+  });
+
+  it('turns smoothly while the pointer circles below the centre, never jumping by 360°', () => {
+    const { env, ctl, mouse, press, settleOn } = setup();
+    settleOn(1);
+    mouse('mousedown', at(170), press); // grabs lane angle 155
+    const seen: number[] = [];
+    for (const deg of [175, 179, -179, -175, -170]) {
+      mouse('mousemove', at(deg));
+      env.scheduler.frame();
+      seen.push(Math.round(ctl.currentRotation));
+    }
+    expect(seen).toEqual([20, 24, 26, 30, 35]);
+  });
+
+  it('counts a move of zero distance as a drag: the item nearest the top wins, not the pressed one', () => {
+    const { env, reports, mouse, press, settleOn } = setup();
+    settleOn(1);
+    mouse('mousedown', at(60), press); // item 3 lies under the pointer
+    mouse('mousemove', at(60));
+    env.scheduler.frame();
+    mouse('mouseup', at(60));
+    expect(reports).toEqual([1]);
+  });
+
+  it('keeps animating until 500 ms after the latest of two centrings', () => {
+    const { env, ctl, wheel } = setup();
+    env.scheduler.advance(500);
+    wheel.setSelectedIndex(0, 2);
+    env.scheduler.advance(100);
+    wheel.setSelectedIndex(0, 3);
+    env.scheduler.advance(450);
+    expect(ctl.state).toBe(LaneState.ANIMATING);
+    env.scheduler.advance(50);
+    expect(ctl.state).toBe(LaneState.IDLE);
+  });
+
+  it('selects without a selection when asked: the item turns up and the lane reports null', () => {
+    const { ctl, lane, reports } = setup();
+    ctl.setCenterItem(lane.items[3]!, false);
+    expect([ctl.currentRotation, ctl.getSelectedItem(), reports]).toEqual([-45, undefined, [null]]);
+    ctl.setCenterItem(null);
+    expect(ctl.state).toBe(LaneState.IDLE);
+  });
+
+  it('follows one touch per lane by its identifier', () => {
+    const { env, ctl, reports, touch, press, settleOn } = setup();
+    settleOn(1);
+    touch('touchstart', press, { identifier: 7, ...at(0) }, { identifier: 8, ...at(30) });
+    expect(ctl.currentTuch?.identifier).toBe(7);
+    touch('touchstart', press, { identifier: 9, ...at(30) }); // a second finger on this lane is ignored
+    const foreign = touch('touchmove', window, { identifier: 9, ...at(-50) });
+    expect([ctl.isClick, foreign.defaultPrevented]).toEqual([true, false]);
+    const own = touch('touchmove', window, { identifier: 9, ...at(-50) }, { identifier: 7, ...at(-10) });
+    expect([ctl.isClick, own.defaultPrevented]).toEqual([false, true]);
+    env.scheduler.frame();
+    touch('touchend', window, { identifier: 9, ...at(-50) });
+    expect(ctl.state).toBe(LaneState.MANUAL);
+    touch('touchcancel', window, { identifier: 7, ...at(-10) });
+    expect([ctl.state, ctl.currentTuch, reports]).toEqual([LaneState.ANIMATING, undefined, [1]]);
+  });
+
+  it('remembers a touch whose press was ignored, and ignores other touches until it ends', () => {
+    const { env, ctl, touch, press } = setup(); // still centring item 0
+    touch('touchstart', press, { identifier: 1, ...at(0) });
+    expect([ctl.state, ctl.currentTuch?.identifier]).toEqual([LaneState.ANIMATING, 1]);
+    env.scheduler.advance(500);
+    touch('touchstart', press, { identifier: 2, ...at(0) });
+    expect(ctl.state).toBe(LaneState.IDLE);
+    touch('touchend', window, { identifier: 1, ...at(0) });
+    touch('touchstart', press, { identifier: 2, ...at(0) });
+    expect(ctl.state).toBe(LaneState.MANUAL);
+  });
+
+  it('ignores odd events without throwing, and hears nothing after destroy', () => {
+    const { env, ctl, wheel, touch, press } = setup();
+    env.scheduler.advance(500);
+    expect(() => {
+      press.dispatchEvent(new Event('touchstart', { bubbles: true }));
+      touch('touchstart', press);
+      touch('touchmove', window);
+      window.dispatchEvent(new Event('touchend'));
+      press.dispatchEvent(new Event('mousedown', { bubbles: true }));
+    }).not.toThrow();
+    expect(ctl.state).toBe(LaneState.IDLE);
+    wheel.destroy();
+    press.dispatchEvent(new MouseEvent('mousedown', { ...at(0), bubbles: true }));
+    expect(ctl.state).toBe(LaneState.IDLE);
+  });
+
+  it('asks for one frame at a time even when pressed again before the frame came', () => {
+    const { env, ctl, mouse, press, settleOn } = setup();
+    settleOn(1);
+    mouse('mousedown', at(100), press); // outside the row: the click clears and leaves the lane idle
+    mouse('mouseup', at(100));
+    mouse('mousedown', at(0), press);
+    expect([ctl.state, env.scheduler.pendingFrames]).toEqual([LaneState.MANUAL, 1]);
+  });
+});

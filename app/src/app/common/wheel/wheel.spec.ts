@@ -1,0 +1,102 @@
+import shipped from '../../../../public/assets/wheel.json';
+import { fakeEnvironment } from './testing/fake-environment';
+import { SelectionReport, WheelConfig } from './types';
+import { Wheel } from './wheel';
+import { WHEEL_TEXTS_DE, WHEEL_TEXTS_EN } from './wheel-texts';
+
+async function shippedWheel() {
+  const env = fakeEnvironment();
+  const wheel = new Wheel(structuredClone(shipped) as WheelConfig, document.documentElement, env);
+  await wheel.buildUI();
+  return { env, wheel };
+}
+
+describe('Wheel', () => {
+  it('stacks the lanes in order into an 890 × 890 drawing centred on the lanes, every lane on item 0', async () => {
+    const { wheel } = await shippedWheel();
+    const ui = wheel.getUI()!;
+    expect([ui.getAttribute('width'), ui.getAttribute('height'), ui.getAttribute('viewBox')]).toEqual(['890', '890', '-445 -445 890 890']);
+    expect(ui.firstElementChild!.tagName).toBe('defs');
+    expect([...ui.children].slice(1)).toEqual(wheel.lanes.map((l) => l.getRootElem()));
+    expect(ui.querySelector('defs')!.children).toHaveLength(6);
+    expect(wheel.getSelections()).toEqual([0, 0, 0]);
+  });
+
+  it('reports only what arises while a handler is installed', async () => {
+    const { wheel } = await shippedWheel();
+    const reports: SelectionReport[] = [];
+    wheel.setSelectedIndex(0, 1);
+    wheel.setSelectedIndex(1, 1);
+    wheel.setSelectionChangeHandler((r) => reports.push(r));
+    wheel.setSelectedIndex(2, 1);
+    expect(reports).toEqual([{ lane: 2, item: 1 }]);
+    expect(wheel.getSelections()).toEqual([1, 1, 1]);
+  });
+
+  it('clears a lane for an item index it lacks, and refuses a lane index it lacks', async () => {
+    const { wheel } = await shippedWheel();
+    const reports: SelectionReport[] = [];
+    wheel.setSelectionChangeHandler((r) => reports.push(r));
+    const before = wheel.lanes[2]!.controller!.currentRotation;
+    wheel.setSelectedIndex(2, 3);
+    expect(reports).toEqual([{ lane: 2, item: null }]);
+    expect(wheel.lanes[2]!.controller!.currentRotation).toBe(before);
+    expect(() => wheel.setSelectedIndex(3, 0)).toThrow(RangeError);
+    expect(wheel.getSelections()).toEqual([0, 0, null]);
+  });
+
+  it('passes a tap on lane 1\'s selected item on as lane 1, item null', async () => {
+    const { env, wheel } = await shippedWheel();
+    env.scheduler.advance(500);
+    const reports: SelectionReport[] = [];
+    wheel.setSelectionChangeHandler((r) => reports.push(r));
+    const ctl = wheel.lanes[1]!.controller!;
+    // jsdom lays nothing out, so the centre reads as (0, 0); item 0 stands at the top.
+    ctl.pointerDown(0, -300);
+    ctl.pointerUp(0, -300);
+    expect(reports).toEqual([{ lane: 1, item: null }]);
+    expect(wheel.getSelections()).toEqual([0, null, 0]);
+  });
+
+  it('lets the earlier of two equally wide lanes set the size', async () => {
+    const lane = (outerRadius: number) => ({ laneConfig: { outerRadius, innerRadius: 100 }, items: [{}] });
+    const wheel = new Wheel({ lanes: [lane(200), lane(300), lane(300), lane(250)] }, document.documentElement, fakeEnvironment());
+    await wheel.buildUI();
+    expect(wheel.getUI()!.getAttribute('width')).toBe('600');
+    expect(wheel['greatestLane']).toBe(wheel.lanes[1]);
+  });
+
+  it.each([
+    ['no lanes', {}, ['Your wheel has no lanes!'], 'Your wheel has no lanes!'],
+    ['an empty lane', { lanes: [{ items: [{}] }, { items: [] }] }, ['A lane has no items!'], 'A lane has no items!'],
+    ['not even an object', null, ['Your wheel has no lanes!'], 'Your wheel has no lanes!'],
+  ])('with %s logs the diagnostic and its build rejects instead of throwing', async (_n, config, lines, error) => {
+    const env = fakeEnvironment();
+    const wheel = new Wheel(config as WheelConfig, document.documentElement, env);
+    expect(env.lines).toEqual(lines);
+    await expect(wheel.buildUI()).rejects.toThrow(error);
+  });
+
+  it('moves between hosts keeping rotations and selections', async () => {
+    const { wheel } = await shippedWheel();
+    wheel.setSelectedIndex(0, 2);
+    const a = document.createElement('div');
+    const b = document.createElement('div');
+    a.appendChild(wheel.getUI()!);
+    b.appendChild(wheel.getUI()!);
+    expect(a.children).toHaveLength(0);
+    expect(wheel.getSelections()).toEqual([2, 0, 0]);
+    expect((wheel.lanes[0]!.getRootElem()!.firstElementChild as SVGGElement).style.transform).toBe('rotate(-15deg)');
+  });
+});
+
+describe('label tables', () => {
+  it('cover every lane and item of the shipped wheel, in both languages', () => {
+    for (const texts of [WHEEL_TEXTS_DE, WHEEL_TEXTS_EN]) {
+      expect(texts.lanes.map((l) => l.items.length)).toEqual(shipped.lanes.map((l) => l.items.length));
+    }
+    expect(WHEEL_TEXTS_DE.lanes.map((l) => l.items[0]!.text)).toEqual(['Natur', '5-10 Min', '2-3 Jahre']);
+    expect(WHEEL_TEXTS_DE.lanes[1]!.items[1]!.text).toBe('10-30 Min');
+    expect(WHEEL_TEXTS_EN.lanes[1]!.items[1]!.text).toBe('15-30mins');
+  });
+});
