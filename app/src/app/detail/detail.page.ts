@@ -1,0 +1,247 @@
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  OnInit,
+  Renderer2,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute, Params } from '@angular/router';
+import { IonContent, ViewWillEnter } from '@ionic/angular';
+import type { ActivityRecord } from '@pebblewise/protocol';
+import { Subscription } from 'rxjs';
+import { Firebase } from '../common/firebase';
+import { FilterBars, idMatchesPosition } from '../header-menu/filter-bars.component';
+import { HeaderMenu } from '../header-menu/header-menu.component';
+import { LangSerService } from '../lang-ser.service';
+import { ParsePipe } from '../parse.pipe';
+import { StorageAdapter } from '../platform/storage';
+import { NavigationService } from '../services/navigation.service';
+import { RestService, addFavouriteBody } from '../rest.service';
+import { TourStep, categoryHeading, parseActivity, tourStepAt } from './detail-content';
+
+/** How long a notice dims the screen before it goes live again. */
+export const NOTICE_MS = 3000;
+/** Same text in both languages: the failure has no table entry of its own. */
+export const SERVER_ERROR = 'Server error';
+
+@Component({
+  selector: 'app-detail',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, HeaderMenu, FilterBars, ParsePipe],
+  templateUrl: './detail.page.html',
+  styleUrl: './detail.page.scss',
+})
+export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, OnDestroy {
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavigationService);
+  private readonly rest = inject(RestService);
+  private readonly storage = inject(StorageAdapter);
+  private readonly langSer = inject(LangSerService);
+  private readonly firebase = inject(Firebase);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly renderer = inject(Renderer2);
+
+  /** The screen's own copy of the record, rebuilt from the route on every delivery. */
+  readonly activity = signal<ActivityRecord | null>(null);
+  /** Empty while the screen is locked: the feature tour is due or a notice is showing. */
+  readonly tour = signal('');
+  readonly clickCount = signal(0);
+  readonly toastPresentCondition = signal(false);
+  readonly textDisplayForViewToast = signal('');
+  /** Language of the category headings, fixed when the screen is created like its texts. */
+  readonly langss = this.langSer.langss();
+  private readonly table = this.langSer.getLang().lanuage[0];
+  protected readonly texts = this.table.detailAct[0];
+  protected readonly menu = this.table.menu[0];
+
+  private deviceId: string | null = null;
+  private tourDueAtBuild = false;
+  private entered = false;
+  private routeInput?: Subscription;
+  private stopContentClick?: () => void;
+  private noticeTimer?: ReturnType<typeof setTimeout>;
+
+  private readonly heartControl = viewChild<ElementRef<HTMLElement>>('heartControl');
+  private readonly youtubeControl = viewChild<ElementRef<HTMLElement>>('youtubeControl');
+
+  protected readonly locked = computed(() => this.tour() === '');
+  protected readonly categoryId = computed(() => {
+    const category = this.activity()?.category;
+    return [1, 2, 3, 4].find((n) => idMatchesPosition(category, n)) ?? null;
+  });
+  protected readonly categoryHeading = computed(() =>
+    categoryHeading(this.activity()?.category, this.langss),
+  );
+  protected readonly hasVideo = computed(() => videoOf(this.activity()) !== null);
+  /** "on", "off", or null when the flag is neither "Yes" nor "No" (no heart, no toggle). */
+  protected readonly heart = computed(() => {
+    const favrt = this.activity()?.favrt;
+    return favrt === 'Yes' ? 'on' : favrt === 'No' ? 'off' : null;
+  });
+  /** The tour step on show, or null once the tour is done or while a notice shows. */
+  protected readonly tourStep = computed<TourStep | null>(() =>
+    this.tourDueAtBuild && this.locked() && !this.toastPresentCondition()
+      ? tourStepAt(this.clickCount())
+      : null,
+  );
+  private readonly spot = signal<DOMRect | null>(null);
+  protected readonly spotStyle = computed(() => spotStyle(this.spot()));
+  protected readonly guideTop = computed(() => {
+    const spot = this.spot();
+    return spot ? spot.bottom + 4 : 120;
+  });
+  protected readonly arrowStyle = computed(() => {
+    const spot = this.spot();
+    // The arrow starts below the control and bends up towards it from its left.
+    return spot ? { left: `${Math.max(8, spot.left - 56)}px` } : {};
+  });
+
+  ngOnInit(): void {
+    const done = this.storage.get('introTour');
+    this.tourDueAtBuild = done === null;
+    this.tour.set(done ?? '');
+  }
+
+  ngAfterViewInit(): void {
+    if (!this.tourDueAtBuild) return;
+    this.stopContentClick = this.renderer.listen(this.host.nativeElement, 'click', () =>
+      this.contentClick(),
+    );
+    this.placeTourSpot();
+  }
+
+  ionViewWillEnter(): void {
+    if (this.entered) return;
+    this.entered = true;
+    this.deviceId = this.storage.get('deviceId');
+    this.routeInput = this.route.queryParams.subscribe((params) => this.receiveRoute(params));
+  }
+
+  ngOnDestroy(): void {
+    this.routeInput?.unsubscribe();
+    this.stopContentClick?.();
+    clearTimeout(this.noticeTimer);
+  }
+
+  /** A tap anywhere on a screen built with the tour due: the first three advance the tour. */
+  contentClick(): void {
+    const count = this.clickCount();
+    if (count >= 3) return;
+    this.clickCount.set(count + 1);
+    if (count + 1 === 3) {
+      this.storage.set('introTour', 'hasValue');
+      this.tour.set('hasValue');
+      this.spot.set(null);
+      return;
+    }
+    this.placeTourSpot();
+  }
+
+  addToFavorites(activity: ActivityRecord | null): void {
+    if (this.locked() || !activity) return;
+    const favrt = activity.favrt === 'Yes' ? 'No' : 'Yes';
+    this.activity.set({ ...activity, favrt });
+    this.rest.callFavorites(addFavouriteBody(this.deviceId, activity.id)).then((result) => {
+      if (result.ok) {
+        this.favouriteAnswered(activity, result.value);
+      } else {
+        console.log(`add_favourite failed: ${result.error.message}`);
+        this.presentToast(SERVER_ERROR);
+      }
+    });
+  }
+
+  openYoutubeVideo(activity: ActivityRecord | null): void {
+    const youtubeUrl = videoOf(activity);
+    if (this.locked() || !activity || youtubeUrl === null) return;
+    this.firebase.log(`select_youtube_activity_${activity.category}_${activity.id}`);
+    this.nav.forward('youtubevideo', { youtubeUrl });
+  }
+
+  /** Shows a notice over the dimmed screen; it closes itself after three seconds or on a tap. */
+  presentToast(text: string): void {
+    clearTimeout(this.noticeTimer);
+    this.tour.set('');
+    this.textDisplayForViewToast.set(text);
+    this.toastPresentCondition.set(true);
+    this.noticeTimer = setTimeout(() => this.closeNotice(), NOTICE_MS);
+  }
+
+  newClickClose(): void {
+    clearTimeout(this.noticeTimer);
+    this.closeNotice();
+  }
+
+  /** Leaving for another screen of the app drops the flag carried across the video screen. */
+  protected forgetLikeVal(): void {
+    this.storage.set('likeVal', 'null');
+  }
+
+  private closeNotice(): void {
+    this.noticeTimer = undefined;
+    this.toastPresentCondition.set(false);
+    this.tour.set('introTour');
+  }
+
+  private receiveRoute(params: Params): void {
+    const activity = parseActivity(params['activities']);
+    if (activity) {
+      this.firebase.log(`select_list_activity_${activity.category}_${activity.id}`);
+      const likeVal = this.storage.get('likeVal');
+      if (likeVal === 'Yes' || likeVal === 'No') activity.favrt = likeVal;
+    }
+    this.activity.set(activity);
+  }
+
+  private favouriteAnswered(activity: ActivityRecord, { status, message }: Record<string, unknown>): void {
+    if (status !== 'success') return;
+    if (message === 'favourite done') {
+      this.presentToast(this.texts.LIKED_TOAST);
+      this.storage.set('likeVal', '1');
+      this.firebase.log(`select_favorite_activity_${activity.category}_${activity.id}`);
+    } else if (message === 'unfavourite done') {
+      this.presentToast(this.texts.UNLIKE_TOAST);
+      this.storage.set('likeVal', '0');
+    }
+  }
+
+  /** Lays the highlight of the current step over the control it introduces. */
+  private placeTourSpot(): void {
+    const step = tourStepAt(this.clickCount());
+    const target =
+      step.name === 'favourite'
+        ? this.heartControl()?.nativeElement
+        : step.name === 'youtube'
+          ? this.youtubeControl()?.nativeElement
+          : this.host.nativeElement.querySelector<HTMLElement>('[aria-label="Share"]');
+    const rect = target?.getBoundingClientRect();
+    const frame = this.host.nativeElement.getBoundingClientRect();
+    this.spot.set(
+      rect && rect.width > 0
+        ? new DOMRect(rect.left - frame.left, rect.top - frame.top, rect.width, rect.height)
+        : null,
+    );
+  }
+}
+
+/** The record's video link, or null when it has none (absent, null or empty). */
+function videoOf(activity: ActivityRecord | null): string | null {
+  const url: unknown = activity?.youtube_url;
+  return typeof url === 'string' && url !== '' ? url : null;
+}
+
+function spotStyle(spot: DOMRect | null): Record<string, string> {
+  if (!spot) return { display: 'none' };
+  return {
+    left: `${spot.left}px`,
+    top: `${spot.top}px`,
+    width: `${spot.width}px`,
+    height: `${spot.height}px`,
+  };
+}
