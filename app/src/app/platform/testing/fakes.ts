@@ -1,0 +1,228 @@
+// Stand-ins for the platform adapters, for specs only (nothing in the app imports this file).
+import { Provider } from '@angular/core';
+import { AnalyticsAdapter, AnalyticsParams } from '../analytics';
+import { DeviceAdapter } from '../device';
+import { HTTP_FETCH, HttpFetch } from '../http';
+import { LanguageAdapter } from '../language';
+import { PushAdapter, PushIds } from '../push';
+import { ReadyAdapter } from '../ready';
+import { RuntimeAdapter, RuntimePlatform } from '../runtime';
+import { StorageAdapter } from '../storage';
+import { TrackingAdapter, TrackingInfo } from '../tracking';
+import { APP_SETTINGS, AppSettings, defaultAppSettings } from '../../app-settings';
+
+/** A promise whose outcome the test decides. */
+export class Deferred<T> {
+  readonly promise: Promise<T>;
+  resolve!: (value: T) => void;
+  reject!: (reason: unknown) => void;
+  constructor() {
+    this.promise = new Promise<T>((res, rej) => {
+      this.resolve = res;
+      this.reject = rej;
+    });
+  }
+}
+
+/** Lets every pending promise callback run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+export class FakeStorage implements Pick<StorageAdapter, 'get' | 'set' | 'remove' | 'load'> {
+  readonly values: Map<string, string>;
+  constructor(initial: Record<string, string> = {}) {
+    this.values = new Map(Object.entries(initial));
+  }
+  async load(): Promise<void> {}
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.values);
+  }
+}
+
+export class FakeRuntime implements Pick<RuntimeAdapter, 'platform' | 'isNative' | 'hasPlugin'> {
+  readonly isNative: boolean;
+  constructor(readonly platform: RuntimePlatform = 'web') {
+    this.isNative = platform !== 'web';
+  }
+  hasPlugin(): boolean {
+    return false;
+  }
+}
+
+export class FakeDevice implements Pick<DeviceAdapter, 'platformName' | 'getId'> {
+  constructor(
+    readonly platformName: 'ios' | 'android' | '' = 'android',
+    private readonly id: string | Error = 'dev-1',
+  ) {}
+  getId(): Promise<string> {
+    return this.id instanceof Error ? Promise.reject(this.id) : Promise.resolve(this.id);
+  }
+}
+
+export class FakeLanguage implements Pick<LanguageAdapter, 'getLanguageTag'> {
+  readonly answer = new Deferred<string>();
+  getLanguageTag(): Promise<string> {
+    return this.answer.promise;
+  }
+}
+
+export class FakeReady implements Pick<ReadyAdapter, 'ready'> {
+  readonly signal = new Deferred<void>();
+  ready(): Promise<void> {
+    return this.signal.promise;
+  }
+}
+
+export interface SentRequest {
+  readonly url: string;
+  readonly method: string;
+  readonly body: string | undefined;
+  /** `requestType` of a POST body, "GET" for the lookup. */
+  readonly name: string;
+  readonly reply: Deferred<Response>;
+}
+
+/** An HTTP backend that holds every request until the test answers it. */
+export class FakeBackend {
+  readonly sent: SentRequest[] = [];
+  private isOffline = false;
+  readonly fetch: HttpFetch = (url, init) => {
+    const body = typeof init?.body === 'string' ? init.body : undefined;
+    const name = body === undefined ? (init?.method ?? 'GET') : String(JSON.parse(body).requestType);
+    const reply = new Deferred<Response>();
+    this.sent.push({ url, method: init?.method ?? 'GET', body, name, reply });
+    if (this.isOffline) reply.reject(new TypeError('Failed to fetch'));
+    return reply.promise;
+  };
+
+  names(): string[] {
+    return this.sent.map((r) => r.name);
+  }
+
+  request(name: string): SentRequest {
+    const found = this.sent.find((r) => r.name === name);
+    if (!found) throw new Error(`no ${name} request was sent (sent: ${this.names().join(', ')})`);
+    return found;
+  }
+
+  async answer(name: string, json: unknown, status = 200): Promise<void> {
+    this.request(name).reply.resolve(new Response(JSON.stringify(json), { status }));
+    await flush();
+  }
+
+  async fail(name: string): Promise<void> {
+    this.request(name).reply.reject(new TypeError('Failed to fetch'));
+    await flush();
+  }
+
+  /** Every request sent so far and every later one fails, as without network. */
+  async offline(): Promise<void> {
+    this.isOffline = true;
+    for (const r of this.sent) r.reply.reject(new TypeError('Failed to fetch'));
+    await flush();
+  }
+}
+
+export class FakePush implements Pick<PushAdapter, 'available' | 'getIds' | 'startInit' | 'showForegroundAsSystemNotifications' | 'handleNotificationReceived' | 'handleNotificationOpened' | 'endInit'> {
+  readonly calls: string[] = [];
+  readonly ids = new Deferred<PushIds>();
+  constructor(readonly available = true) {}
+  getIds(): Promise<PushIds> {
+    this.calls.push('getIds');
+    return this.ids.promise;
+  }
+  startInit(appId: string, senderId: string): void {
+    this.calls.push(`startInit ${appId} ${senderId}`);
+  }
+  showForegroundAsSystemNotifications(): void {
+    this.calls.push('showForeground');
+  }
+  handleNotificationReceived(): void {
+    this.calls.push('onReceived');
+  }
+  handleNotificationOpened(): void {
+    this.calls.push('onOpened');
+  }
+  endInit(): void {
+    this.calls.push('endInit');
+  }
+}
+
+export class FakeAnalytics implements Pick<AnalyticsAdapter, 'available' | 'isEnabled' | 'logEvent'> {
+  readonly events: { name: string; params: AnalyticsParams }[] = [];
+  constructor(
+    readonly available = true,
+    private readonly sendFails = false,
+  ) {}
+  isEnabled(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
+  logEvent(name: string, params: AnalyticsParams): Promise<void> {
+    this.events.push({ name, params });
+    return this.sendFails ? Promise.reject(new Error('offline')) : Promise.resolve();
+  }
+}
+
+export class FakeTracking implements Pick<TrackingAdapter, 'available' | 'getInfo' | 'requestPermission'> {
+  readonly calls: string[] = [];
+  constructor(
+    private status: TrackingInfo['status'] = 'notDetermined',
+    private readonly grant: TrackingInfo['status'] = 'authorized',
+    readonly available = true,
+  ) {}
+  async getInfo(): Promise<TrackingInfo> {
+    this.calls.push(`getInfo ${this.status}`);
+    return { limited: this.status !== 'authorized', status: this.status };
+  }
+  async requestPermission(): Promise<TrackingInfo> {
+    this.calls.push('requestPermission');
+    this.status = this.grant;
+    return { limited: this.status !== 'authorized', status: this.status };
+  }
+}
+
+/** Settings for specs: a fixed API base so request addresses can be compared. */
+export const TEST_SETTINGS: AppSettings = {
+  ...defaultAppSettings(false, 'http://127.0.0.1:8100'),
+};
+
+export function settingsProvider(settings: AppSettings = TEST_SETTINGS): Provider {
+  return { provide: APP_SETTINGS, useValue: settings };
+}
+
+export function backendProvider(backend: FakeBackend): Provider {
+  return { provide: HTTP_FETCH, useValue: ((url, init) => backend.fetch(url, init)) satisfies HttpFetch };
+}
+
+/** Records the moves asked of the navigation service; `path` plays the location. */
+export class FakeNavigation {
+  readonly moves: string[] = [];
+  path = '/video';
+  forward(route: string, query?: Record<string, string>): Promise<boolean> {
+    this.moves.push(`forward ${route}${query ? ' ' + JSON.stringify(query) : ''}`);
+    this.path = `/${route}`;
+    return Promise.resolve(true);
+  }
+  root(route: string): Promise<boolean> {
+    this.moves.push(`root ${route}`);
+    this.path = `/${route}`;
+    return Promise.resolve(true);
+  }
+  back(): Promise<void> {
+    this.moves.push('back');
+    return Promise.resolve();
+  }
+  locationPath(): string {
+    return this.path;
+  }
+}
