@@ -1,0 +1,141 @@
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { describe, expect, test } from 'vitest';
+import { buildApp } from '../src/app.js';
+import { deviceRef } from '../src/routes/common.js';
+import { startServer } from '../src/server.js';
+import { DEFAULT_CORS_ORIGINS, loadSettings } from '../src/settings.js';
+import { backends, build, catalogueDir, post } from './helper.js';
+
+const sqlite = backends[0]!;
+
+describe('HTTP surface', () => {
+  test('a JSON text posted as text/plain, as a plain fetch sends it, is read as JSON', async () => {
+    const app = await build(sqlite);
+    const res = await post(app, 'signup', { requestType: 'login', user_device_id: 'plain-1' }, 'text/plain;charset=UTF-8');
+    expect(res.status).toBe(200);
+    expect(res.body.status).toBe('success');
+  });
+
+  test('CORS answers the app origins only', async () => {
+    const app = await build(sqlite);
+    const preflight = (origin: string) =>
+      app.inject({
+        method: 'OPTIONS',
+        url: '/webservices/get_activities',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+      });
+    for (const origin of DEFAULT_CORS_ORIGINS) {
+      expect((await preflight(origin)).headers['access-control-allow-origin']).toBe(origin);
+    }
+    expect((await preflight('https://elsewhere.example')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  test('rate limiting answers 429 as a JSON error past the configured count', async () => {
+    const app = await build(sqlite, { RATE_LIMIT_MAX: 2 });
+    const keys = () => post(app, 'onesignal_keys', { requestType: 'keys' });
+    expect((await keys()).status).toBe(200);
+    expect((await keys()).status).toBe(200);
+    const third = await keys();
+    expect(third.status).toBe(429);
+    expect(third.body).toMatchObject({ status: 'error', error: 'Too Many Requests' });
+
+    const unlimited = await build(sqlite, { RATE_LIMIT_MAX: 0 });
+    for (let i = 0; i < 5; i++) expect((await post(unlimited, 'onesignal_keys', { requestType: 'keys' })).status).toBe(200);
+  });
+
+  test('serves the built app with index.html for app routes, and JSON 404s elsewhere', async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'pebblewise-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app shell</title>');
+    writeFileSync(join(dist, 'assets', 'wheel.json'), '{"lanes":[]}');
+    const app = await build(sqlite, { STATIC_DIR: dist });
+    const get = (url: string) => app.inject({ url });
+
+    for (const url of ['/', '/detail?activities=%7B%7D', '/youtubevideo']) {
+      const res = await get(url);
+      expect([url, res.statusCode, res.body]).toEqual([url, 200, expect.stringContaining('app shell')]);
+    }
+    expect((await get('/assets/wheel.json')).json()).toEqual({ lanes: [] });
+    for (const url of ['/assets/missing.png', '/webservices/nothing']) {
+      const res = await get(url);
+      expect([url, res.statusCode, res.json().status]).toEqual([url, 404, 'error']);
+    }
+    expect((await get('/healthz')).json()).toEqual({ status: 'ok' });
+  });
+
+  test('logs name devices by digest, never by identifier', async () => {
+    let logged = '';
+    const stream = new Writable({ write: (chunk, _enc, done) => ((logged += chunk), done()) });
+    const settings = { ...loadSettings({}), CONTENT_DIR: catalogueDir(), STATIC_DIR: '/nonexistent', ...sqlite.fresh() };
+    const app = await buildApp({ settings }, { stream });
+    try {
+      await post(app, 'signup', { requestType: 'login', user_device_id: 'secret-device-42' });
+      await post(app, 'favourite', { requestType: 'add_favourite', user_device_id: 'secret-device-42', activities_id: 1 });
+      await post(app, 'signup', { requestType: 'login', user_device_id: 'secret-device-42!' });
+    } finally {
+      await app.close();
+    }
+    expect(logged).toContain(deviceRef('secret-device-42'));
+    expect(logged).not.toContain('secret-device-42');
+  });
+});
+
+describe('settings', () => {
+  test('wrong values stop the start, naming each variable', () => {
+    expect(() => loadSettings({ PORT: 'eighty', DATABASE_URL: 'mysql://db', RATE_LIMIT_MAX: '-1' })).toThrow(
+      /PORT must be integer.*DATABASE_URL must match pattern.*RATE_LIMIT_MAX must be >= 0/,
+    );
+  });
+
+  test('defaults and lists', () => {
+    const settings = loadSettings({ CORS_ORIGINS: 'https://a.example,https://b.example', TRUST_PROXY: 'true', DATABASE_URL: '' });
+    expect(settings).toMatchObject({
+      HOST: '127.0.0.1',
+      PORT: 8100,
+      DATA_DIR: './data',
+      DEFAULT_COUNTRY: 'Germany',
+      ONESIGNAL_APP_ID: '',
+      CORS_ORIGINS: ['https://a.example', 'https://b.example'],
+      TRUST_PROXY: true,
+    });
+    expect(settings.DATABASE_URL).toBeUndefined();
+  });
+});
+
+describe('process', () => {
+  test('startServer listens on a free port and close() stops it', async () => {
+    const server = await startServer({ PORT: 0, CONTENT_DIR: catalogueDir(), STATIC_DIR: '/nonexistent', ...sqlite.fresh() });
+    try {
+      expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      const res = await fetch(`${server.url}/webservices/on_share`, { method: 'POST', body: '{"requestType":"get_share_text"}' });
+      expect((await res.json()).status).toBe('success');
+    } finally {
+      await server.close();
+    }
+    await expect(fetch(`${server.url}/healthz`)).rejects.toThrow();
+  });
+
+  test('the server process shuts down cleanly on SIGTERM', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+      cwd: new URL('..', import.meta.url),
+      env: { PATH: process.env.PATH, PORT: '0', CONTENT_DIR: catalogueDir(), STATIC_DIR: '/nonexistent', ...sqlite.fresh() },
+    });
+    let out = '';
+    const listening = new Promise<void>((resolve) =>
+      child.stdout.on('data', (chunk) => {
+        out += chunk;
+        if (out.includes('Server listening')) resolve();
+      }),
+    );
+    child.stderr.on('data', (chunk) => (out += chunk));
+    const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+    await listening;
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+    expect(out).toContain('shutting down');
+  });
+});
