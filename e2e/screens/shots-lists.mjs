@@ -1,0 +1,177 @@
+#!/usr/bin/env node
+// Screenshots of the home, results, all-activities, samples and favourites screens in English and
+// German at phone and tablet size. Serves the built app (app/dist) on a free 127.0.0.1 port and answers
+// the web API from the records below. Run `npm run build -w app` first.
+// Usage: node e2e/screens/shots-lists.mjs   (output: e2e/artifacts/screens/*.png)
+import { createServer } from 'node:http';
+import { mkdir, readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const dist = join(root, 'app', 'dist');
+const out = join(root, 'e2e', 'artifacts', 'screens');
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
+  '.png': 'image/png', '.json': 'application/json', '.mp4': 'video/mp4', '.woff2': 'font/woff2', '.woff': 'font/woff',
+  '.ico': 'image/x-icon', '.jpg': 'image/jpeg' };
+
+function serveDist() {
+  const server = createServer(async (req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    let file = join(dist, path);
+    try {
+      if (!(await stat(file)).isFile()) throw new Error('dir');
+    } catch {
+      file = join(dist, 'index.html'); // the app's own routes
+    }
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.end(await readFile(file));
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const ICON = { 1: 'assets/icons/blatt.svg', 2: 'assets/icons/auge1.svg', 3: 'assets/icons/weltkugel.svg', 4: 'assets/icons/apfel.svg' };
+const TIME = {
+  en: { 1: '5-10 minutes', 2: '15-30 minutes', 3: '30-60 minutes', 4: 'more than 1 hour' },
+  de: { 1: '5-10 Minuten', 2: '15-30 Minuten', 3: '30-60 Minuten', 4: 'mehr als 1 Stunde' },
+};
+const AGE = { en: { 1: '2-3 years', 2: '4-5 years', 3: '6-8 years' }, de: { 1: '2-3 Jahre', 2: '4-5 Jahre', 3: '6-8 Jahre' } };
+const CATALOGUE = [
+  [1, 1, 2, 'Leaf rubbings', 'Blätter abpausen'],
+  [2, 2, 2, 'Guess the sound', 'Geräusche raten'],
+  [3, 3, 3, 'Greetings around the world', 'Begrüßungen aus aller Welt'],
+  [4, 4, 2, 'Set the table together', 'Gemeinsam den Tisch decken'],
+  [1, 2, 2, 'Build a bug hotel from pine cones, hollow stems and a tin can', 'Ein Insektenhotel aus Zapfen und Dosen bauen'],
+  [2, 1, 1, 'Feely bag', 'Fühlsäckchen'],
+  [3, 4, 3, 'Paper lanterns from China', 'Papierlaternen aus China'],
+  [4, 2, 2, 'Sorting the laundry by colour', 'Wäsche nach Farben sortieren'],
+  [1, 3, 3, 'Grow cress on cotton wool', 'Kresse auf Watte ziehen'],
+  [2, 2, 2, 'Mirror faces', 'Spiegelgesichter'],
+];
+const records = (lang) => CATALOGUE.map(([category, time, age, en, de], i) => ({
+  id: 101 + i, title: lang === 'de' ? de : en, time: TIME[lang][time], age: AGE[lang][age], iconUrl: ICON[category],
+  category: String(category), category_time: String(time), category_age: String(age), favrt: i % 3 === 0 ? 'Yes' : 'No',
+  youtube_url: null, short_description: '', supports: '', prequisites: '', procedure: '["Step one"]',
+}));
+
+/** Answers the web API like the real server, with switches for the empty states. */
+async function answerApi(page, state) {
+  await page.route('**/webservices/**', async (route) => {
+    const url = route.request().url();
+    const body = route.request().postDataJSON?.() ?? {};
+    const lang = body.lang_type === 'de' ? 'de' : 'en';
+    const all = records(lang);
+    const json = (value) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(value) });
+    if (url.endsWith('/iplocation')) return json({ country: 'Germany' });
+    switch (body.requestType) {
+      case 'login': return json({ status: 'success', message: 'login done', user: { id: 1 } });
+      case 'keys': return json({ status: 'success', one_signal_appId: 'x', one_signal_sender_id: 'y' });
+      case 'get_share_text': return json({ status: 'success', shareTextEnglish: 'Try Pebblewise!', shareTextGerman: 'Probiert Pebblewise!' });
+      case 'all_activity': {
+        const hits = state.emptyResults ? [] : all.filter((r) => r.category === String(body.categories_id ?? 1));
+        return json({ status: 'success', activities: hits });
+      }
+      case 'all_activities': return json({ status: 'success', all_activities: all });
+      case 'all_sample_activities': return json({ status: 'success', all_sample_activities: all.slice(0, 4) });
+      case 'favourite_list':
+        return json({ status: 'success', favourite_list: state.noFavourites ? [] : all.filter((r) => r.favrt === 'Yes') });
+      default: return json({ status: 'success' });
+    }
+  });
+}
+
+async function settle(page) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(900);
+}
+
+async function menuTo(page, screen, index) {
+  await page.locator(`${screen} app-header-menu .menu-icon`).click();
+  await page.locator(`${screen} app-header-menu .panel .entry`).nth(index).click();
+  await settle(page);
+}
+
+async function shoot(browser, { locale, lang, size, width, height }) {
+  const context = await browser.newContext({ locale, viewport: { width, height }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const state = { emptyResults: false, noFavourites: false };
+  await answerApi(page, state);
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('userData')) {
+      localStorage.setItem('userData', '{"status":"success"}');
+      localStorage.setItem('rating', '4');
+      localStorage.setItem('lastreview', String(Date.now()));
+    }
+  });
+  const shot = (name) => page.screenshot({ path: join(out, `${name}-${lang}-${size}.png`) });
+  await page.goto(base);
+  await page.waitForSelector('app-home .wheel-area svg', { timeout: 15000 });
+  await settle(page);
+  await shot('home');
+  await page.locator('app-home .menu-icon').click();
+  await shot('home-menu');
+  await page.locator('app-home .menu-icon').click();
+
+  await page.locator('app-home .go').click();
+  await settle(page);
+  await shot('results');
+  await page.locator('app-activities [aria-label="Back"]').click();
+  await settle(page);
+
+  state.emptyResults = true;
+  await page.locator('app-home .go').click();
+  await settle(page);
+  await shot('results-empty');
+
+  await menuTo(page, 'app-activities', 3);
+  await shot('allactivities');
+  await page.locator('app-allactivities ion-content').evaluate((c) => c.scrollToBottom(0));
+  await page.waitForTimeout(300);
+  await shot('allactivities-end');
+  await menuTo(page, 'app-allactivities', 4);
+  await shot('samples');
+  await menuTo(page, 'app-sampleactivities', 5);
+  await shot('favorites');
+  await page.locator('app-favorite [aria-label="Back"]').click();
+  await settle(page);
+  state.noFavourites = true;
+  await menuTo(page, 'app-sampleactivities', 5);
+  await shot('favorites-empty');
+  await context.close();
+
+  // A due rating prompt on a new home screen: one dialog at creation, one as it appears.
+  const rated = await browser.newContext({ locale, viewport: { width, height } });
+  const p2 = await rated.newPage();
+  await answerApi(p2, state);
+  await p2.addInitScript(() => {
+    localStorage.setItem('userData', '{"status":"success"}');
+    localStorage.setItem('rating', '3');
+  });
+  await p2.goto(base);
+  await p2.waitForSelector('ion-alert.rating-alert', { timeout: 15000 });
+  await p2.waitForTimeout(800);
+  await p2.screenshot({ path: join(out, `home-rating-${lang}-${size}.png`) });
+  await rated.close();
+}
+
+const server = await serveDist();
+const base = `http://127.0.0.1:${server.address().port}/`;
+await mkdir(out, { recursive: true });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+    '--disable-component-update', '--disable-sync'],
+});
+try {
+  for (const [locale, lang] of [['en-US', 'en'], ['de-DE', 'de']]) {
+    for (const [size, width, height] of [['phone', 390, 844], ['tablet', 1024, 1366]]) {
+      await shoot(browser, { locale, lang, size, width, height });
+      console.log(`shot ${lang} ${size}`);
+    }
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
