@@ -1,0 +1,205 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchChromium, PHONE } from '../support/chromium';
+import { startHarness, type Harness } from './harness';
+
+/** Where the screenshots of the shipped wheel go; look at them after a run. */
+const SHOTS = process.env['WHEEL_SHOTS_DIR'] ?? join(tmpdir(), 'wheel-shots');
+
+let harness: Harness;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let cdp: CDPSession;
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** A screen point at `units` drawing units from the lanes' centre, at screen angle `deg`. */
+async function pointAt(deg: number, units: number): Promise<Point> {
+  return page.evaluate(
+    ([deg, units]) => {
+      const box = window.wheel.getUI()!.getBoundingClientRect();
+      const scale = box.width / 890;
+      const offsetY = window.wheel.lanes[0]!.laneOptions.offsetY as number;
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2 + offsetY * scale;
+      const rad = (deg * Math.PI) / 180;
+      return { x: cx + units * scale * Math.sin(rad), y: cy - units * scale * Math.cos(rad) };
+    },
+    [deg, units] as const,
+  );
+}
+
+const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: (Point & { id: number })[] = []) =>
+  cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id })) });
+
+/** The rotation the browser shows for a lane right now, transitions included. */
+const shownRotation = (lane: number) =>
+  page.evaluate((lane) => {
+    const node = window.wheel.lanes[lane]!.getRootElem()!.firstElementChild!;
+    const m = new DOMMatrixReadOnly(getComputedStyle(node).transform);
+    return (Math.atan2(m.b, m.a) * 180) / Math.PI;
+  }, lane);
+
+const state = () =>
+  page.evaluate(() => ({
+    reports: window.reports,
+    selections: window.wheel.getSelections(),
+    rotations: window.wheel.lanes.map((l) => l.controller!.currentRotation),
+  }));
+
+/** Lets every lane finish its centring, then forgets the reports so far. */
+async function settle(): Promise<void> {
+  await page.waitForTimeout(600);
+  await page.evaluate(() => (window.reports.length = 0));
+}
+
+/** Drags one finger along `angles` at `units` from the centre, a frame between steps. */
+async function dragAlong(angles: number[], units: number, id = 1): Promise<void> {
+  await touch('touchStart', [{ ...(await pointAt(angles[0]!, units)), id }]);
+  for (const deg of angles.slice(1)) {
+    await touch('touchMove', [{ ...(await pointAt(deg, units)), id }]);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+  }
+}
+
+beforeAll(async () => {
+  harness = await startHarness();
+  browser = await launchChromium();
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await harness?.close();
+});
+
+beforeEach(async () => {
+  await context?.close();
+  context = await browser.newContext(PHONE);
+  page = await context.newPage();
+  await page.goto(harness.url);
+  await page.evaluate(() => window.wheelBuilt);
+  cdp = await context.newCDPSession(page);
+  await settle();
+});
+
+describe('the shipped wheel in Chromium', () => {
+  it('draws three rings with labels running along their circles, in the label font', async () => {
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: join(SHOTS, 'wheel-phone.png') });
+    const labels = await page.evaluate(() =>
+      window.wheel.lanes.flatMap((lane) =>
+        lane.items.map((item) => {
+          // Where the middle glyph of the first line meets its baseline, in the lane's own units.
+          const text = lane.getRootElem()!.querySelectorAll('text')[item.identifier] as SVGTextElement;
+          const p = text.getStartPositionOfChar(Math.floor(text.getNumberOfChars() / 2));
+          const inward = parseFloat(String(item.itemOptions.textTransformY)) * parseFloat(String(item.itemOptions.fontSize));
+          const labelRadius = lane.laneOptions.textPathRadius as number;
+          return { centre: item.centreAngle, angle: (Math.atan2(p.x, -p.y) * 180) / Math.PI, radius: Math.hypot(p.x, p.y), expected: labelRadius - inward };
+        }),
+      ),
+    );
+    expect(labels).toHaveLength(11);
+    for (const l of labels) {
+      expect(Math.abs(l.angle - l.centre)).toBeLessThan(4);
+      // The baseline lies textTransformY inside the label circle.
+      expect(Math.abs(l.radius - l.expected)).toBeLessThan(1);
+    }
+    expect(await page.evaluate(() => document.fonts.check('14px "Montserrat bold"'))).toBe(true);
+    // 11 icons and an arrow at each end of the three rows.
+    const pictures = await page.evaluate(() => document.querySelectorAll('image').length);
+    expect(pictures).toBe(11 + 6);
+  });
+
+  it('gives a press 355 units from the centre, where lanes 0 and 1 overlap, to lane 1', async () => {
+    const p = await pointAt(30, 355); // item 1 of both outer lanes stands at 30° on screen
+    const hit = await page.evaluate(({ x, y }) => {
+      const el = document.elementFromPoint(x, y)!;
+      return window.wheel.lanes.findIndex((l) => l.getRootElem()!.contains(el));
+    }, p);
+    expect(hit).toBe(1);
+    await page.touchscreen.tap(p.x, p.y);
+    const s = await state();
+    expect(s.reports).toEqual([{ lane: 1, item: 1 }]);
+    expect(s.selections).toEqual([0, 1, 0]);
+  });
+
+  it('turns smoothly while the finger circles below the centre, never jumping by 360°', async () => {
+    await page.evaluate(() => window.wheel.setSelectedIndex(1, 3)); // rotation −45
+    await settle();
+    const angles = Array.from({ length: 31 }, (_, i) => 135 + i * 3); // 135° … 225° (−135°)
+    const rotations: number[] = [];
+    await touch('touchStart', [{ ...(await pointAt(angles[0]!, 315)), id: 1 }]);
+    for (const deg of angles.slice(1)) {
+      await touch('touchMove', [{ ...(await pointAt(deg, 315)), id: 1 }]);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      rotations.push((await state()).rotations[1]!);
+    }
+    const steps = rotations.slice(1).map((r, i) => Math.abs(r - rotations[i]!));
+    expect(Math.max(...steps)).toBeLessThan(10);
+    expect(rotations.at(-1)!).toBeCloseTo(45, 0);
+    await touch('touchEnd');
+    expect((await state()).reports).toEqual([{ lane: 1, item: 0 }]);
+  });
+
+  it('turns two lanes at once under two fingers', async () => {
+    const a0 = await pointAt(0, 400);
+    const b0 = await pointAt(0, 232);
+    await touch('touchStart', [{ ...a0, id: 1 }]);
+    await touch('touchStart', [{ ...a0, id: 1 }, { ...b0, id: 2 }]);
+    for (let deg = -5; deg >= -30; deg -= 5) {
+      await touch('touchMove', [{ ...(await pointAt(deg, 400)), id: 1 }, { ...(await pointAt(deg, 232)), id: 2 }]);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    const mid = await state();
+    expect(mid.rotations[0]).toBeCloseTo(15, 0);
+    expect(mid.rotations[2]).toBeCloseTo(0, 0);
+    expect(mid.rotations[1]).toBe(45); // the lane between them is untouched
+    await touch('touchEnd');
+    const end = await state();
+    expect(end.reports).toEqual(expect.arrayContaining([{ lane: 0, item: 1 }, { lane: 2, item: 1 }]));
+    expect(end.selections).toEqual([1, 0, 1]);
+  });
+
+  it('snaps the nearest item to the top on release, over half a second with an ease-in', async () => {
+    await dragAlong([0, -4, -8, -12], 315); // lane 1 from 45 to 33: item 0 still nearest
+    expect((await state()).rotations[1]).toBeCloseTo(33, 0);
+    const released = Date.now();
+    await touch('touchEnd');
+    const samples: { t: number; r: number }[] = [];
+    while (Date.now() - released < 700) {
+      samples.push({ t: Date.now() - released, r: await shownRotation(1) });
+      await page.waitForTimeout(40);
+    }
+    expect((await state()).reports).toEqual([{ lane: 1, item: 0 }]);
+    const early = samples.filter((s) => s.t < 200);
+    const late = samples.filter((s) => s.t > 560);
+    expect(early.length).toBeGreaterThan(0);
+    expect(late.length).toBeGreaterThan(0);
+    // Ease-in: barely moving at first, at the target once the half second is over.
+    for (const s of early) expect(s.r).toBeLessThan(38);
+    for (const s of late) expect(s.r).toBeCloseTo(45, 1);
+    const half = samples.find((s) => s.t >= 230 && s.t <= 300);
+    if (half) expect(half.r).toBeLessThan(39); // under half way (39) at half time
+  });
+
+  it('clears the selection when the selected item is tapped, fading its marker out', async () => {
+    const p = await pointAt(0, 232); // lane 2, item 0 at the top and selected
+    const fill = () => page.evaluate(() => getComputedStyle(window.wheel.lanes[2]!.items[0]!.activeMarker!.shape).fill);
+    expect(await fill()).toBe('rgba(255, 255, 255, 0.3)');
+    await page.touchscreen.tap(p.x, p.y);
+    const s = await state();
+    expect(s.reports).toEqual([{ lane: 2, item: null }]);
+    expect(s.selections).toEqual([0, 0, null]);
+    await page.waitForTimeout(600);
+    expect(await fill()).toBe('rgba(255, 255, 255, 0)');
+    await page.screenshot({ path: join(SHOTS, 'wheel-lane2-cleared.png') });
+  });
+});
