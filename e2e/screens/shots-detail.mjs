@@ -1,0 +1,207 @@
+#!/usr/bin/env node
+// Screenshots of the activity detail (feature tour, live, notice, menu, no video), YouTube video,
+// intro video and welcome screens in English and German at phone and tablet size. Serves the built
+// app on a free 127.0.0.1 port and answers the web API from the records below.
+// Usage: npm run build -w app && node e2e/screens/shots-detail.mjs
+//   DIST=<folder> serves another build; output: e2e/artifacts/screens/*.png
+import { createServer } from 'node:http';
+import { mkdir, readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const dist = process.env.DIST ?? join(root, 'app', 'dist');
+const out = join(root, 'e2e', 'artifacts', 'screens');
+
+const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
+  '.png': 'image/png', '.json': 'application/json', '.mp4': 'video/mp4', '.woff2': 'font/woff2', '.woff': 'font/woff' };
+
+function serveDist() {
+  const server = createServer(async (req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
+    let file = join(dist, path);
+    try {
+      if (!(await stat(file)).isFile()) throw new Error('not a file');
+    } catch {
+      file = join(dist, 'index.html'); // the app's own routes
+    }
+    const body = await readFile(file);
+    const range = /bytes=(\d+)-(\d*)/.exec(req.headers.range ?? '');
+    const type = TYPES[extname(file)] ?? 'application/octet-stream';
+    if (range) {
+      // The film player asks for byte ranges.
+      const start = Number(range[1]);
+      const end = range[2] ? Number(range[2]) : body.length - 1;
+      res.writeHead(206, { 'content-type': type, 'accept-ranges': 'bytes',
+        'content-range': `bytes ${start}-${end}/${body.length}`, 'content-length': end - start + 1 });
+      res.end(body.subarray(start, end + 1));
+      return;
+    }
+    res.writeHead(200, { 'content-type': type, 'accept-ranges': 'bytes', 'content-length': body.length });
+    res.end(body);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const RECORDS = {
+  en: {
+    id: 57, title: 'Build a bug hotel from pine cones and hollow stems', time: '30-60 minutes', age: '4-5 years',
+    iconUrl: 'assets/icons/blatt.svg', category: '1', category_time: '3', category_age: '2', favrt: 'No',
+    youtube_url: 'https://www.youtube.com/embed/bughotel01',
+    short_description: 'Together you build a small shelter where wild bees, ladybirds and lacewings can spend the winter. '
+      + 'Your child learns where the tiny garden helpers live and why they need us.',
+    supports: 'Fine motor skills, patience, curiosity about nature and respect for small animals.',
+    prequisites: 'An empty tin can, pine cones, hollow plant stems or bamboo, string, scissors (for the adults).',
+    procedure: JSON.stringify([
+      'Go for a walk and collect pine cones, twigs and hollow stems.',
+      'Cut the stems to the height of the tin can.',
+      'Fill the tin tightly with the stems and cones so that nothing falls out.',
+      'Tie a string around the tin and hang it in a sunny, sheltered spot.',
+      'Check every few days together: who has moved in? Use a magnifying glass if you have one.',
+    ]),
+  },
+  de: {
+    id: 57, title: 'Ein Insektenhotel aus Zapfen und hohlen Stängeln bauen', time: '30-60 Minuten', age: '4-5 Jahre',
+    iconUrl: 'assets/icons/blatt.svg', category: '1', category_time: '3', category_age: '2', favrt: 'No',
+    youtube_url: 'https://www.youtube.com/embed/bughotel01',
+    short_description: 'Gemeinsam baut ihr einen kleinen Unterschlupf, in dem Wildbienen, Marienkäfer und Florfliegen '
+      + 'überwintern können. Euer Kind erfährt, wo die kleinen Gartenhelfer wohnen und warum sie uns brauchen.',
+    supports: 'Feinmotorik, Geduld, Neugier auf die Natur und Achtung vor kleinen Tieren.',
+    prequisites: 'Eine leere Konservendose, Tannenzapfen, hohle Pflanzenstängel oder Bambus, Schnur, eine Schere (für die Großen).',
+    procedure: JSON.stringify([
+      'Geht spazieren und sammelt Zapfen, Zweige und hohle Stängel.',
+      'Schneidet die Stängel auf die Höhe der Dose zu.',
+      'Füllt die Dose fest mit Stängeln und Zapfen, damit nichts herausfällt.',
+      'Bindet eine Schnur um die Dose und hängt sie an einen sonnigen, geschützten Platz.',
+      'Schaut alle paar Tage gemeinsam nach: Wer ist eingezogen? Mit einer Lupe sieht man noch mehr.',
+    ]),
+  },
+};
+
+/** Answers the web API; start-up's login and IP lookup fail so no start-up move leaves the screen shot. */
+async function answerApi(page, { favourite = 'favourite done' } = {}) {
+  await page.route('**/webservices/**', async (route) => {
+    const url = route.request().url();
+    const body = route.request().postDataJSON?.() ?? {};
+    const json = (value) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(value) });
+    if (url.endsWith('/iplocation') || body.requestType === 'login') return route.abort();
+    switch (body.requestType) {
+      case 'get_share_text':
+        return json({ status: 'success', shareTextEnglish: 'Try Pebblewise!', shareTextGerman: 'Probiert Pebblewise!' });
+      case 'add_favourite':
+        return favourite ? json({ status: 'success', message: favourite }) : route.fulfill({ status: 500, body: '{}' });
+      default:
+        return json({ status: 'success' });
+    }
+  });
+  // Offline stand-in for YouTube's player page.
+  await page.route(/youtube(-nocookie)?\.com\/embed\//, (route) => route.fulfill({ status: 200, contentType: 'text/html',
+    body: '<body style="margin:0;background:#181818;display:flex;align-items:center;justify-content:center;height:100vh">'
+      + '<div style="width:68px;height:48px;border-radius:12px;background:#f00;display:flex;align-items:center;justify-content:center">'
+      + '<div style="border-left:20px solid #fff;border-top:12px solid transparent;border-bottom:12px solid transparent"></div></div></body>' }));
+}
+
+const settle = (page, ms = 900) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(ms));
+
+async function shoot(browser, base, { locale, lang, size, width, height }) {
+  const newPage = async (options, init) => {
+    const context = await browser.newContext({ locale, viewport: { width, height }, deviceScaleFactor: 1 });
+    const page = await context.newPage();
+    await answerApi(page, options);
+    await page.addInitScript((stored) => {
+      for (const [k, v] of Object.entries(stored)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+    }, { mobileLang: locale, ...init });
+    return page;
+  };
+  const shotOf = (page) => (name) => page.screenshot({ path: join(out, `${name}-${lang}-${size}.png`) });
+  const detailUrl = (record) => `${base}/detail?${new URLSearchParams({ activities: JSON.stringify(record) })}`;
+
+  // Detail on a fresh device: the three tour steps, then the live screen.
+  let page = await newPage({}, {});
+  let shot = shotOf(page);
+  await page.goto(detailUrl(RECORDS[lang]));
+  await page.waitForSelector('app-detail .tour');
+  await settle(page);
+  await shot('detail-tour1');
+  await page.mouse.click(width / 2, height - 40);
+  await page.waitForTimeout(300);
+  await shot('detail-tour2');
+  await page.mouse.click(width / 2, height - 40);
+  await page.waitForTimeout(300);
+  await shot('detail-tour3');
+  await page.mouse.click(width / 2, height - 40);
+  await page.waitForTimeout(400);
+  await shot('detail');
+  await page.locator('app-detail ion-content').evaluate((c) => c.scrollToBottom(0));
+  await page.waitForTimeout(300);
+  await shot('detail-end');
+  await page.locator('app-detail ion-content').evaluate((c) => c.scrollToTop(0));
+  await page.locator('app-detail .heart').click();
+  await page.waitForSelector('app-detail .notice');
+  await shot('detail-notice');
+  await page.locator('app-detail .notice-layer').click();
+  await page.locator('app-detail .menu-icon').click();
+  await page.waitForTimeout(300);
+  await shot('detail-menu');
+  await page.locator('app-detail .menu-icon').click();
+
+  // The video screen, then back to the filled heart.
+  await page.locator('app-detail .youtube').click();
+  await page.waitForSelector('app-youtubevideo iframe');
+  await settle(page);
+  await shotOf(page)('youtubevideo');
+  await page.locator('app-youtubevideo .close').click();
+  await settle(page, 600);
+  await shot('detail-after-video');
+  await page.context().close();
+
+  // A record without a video, a markup title and a broken procedure; the server fails.
+  page = await newPage({ favourite: null }, { introTour: 'hasValue' });
+  shot = shotOf(page);
+  await page.goto(detailUrl({ ...RECORDS[lang], youtube_url: '', favrt: 'Yes', category: '3',
+    title: '<b>Hello</b> & good morning in five languages', procedure: 'not a list' }));
+  await page.waitForSelector('app-detail .page');
+  await settle(page);
+  await shot('detail-novideo');
+  await page.locator('app-detail .heart').click();
+  await page.waitForSelector('app-detail .notice');
+  await shot('detail-server-error');
+  await page.context().close();
+
+  // Intro video: the poster first, Skip to the welcome screen.
+  page = await newPage({}, { AutoplayVideo: 'false' });
+  shot = shotOf(page);
+  await page.goto(`${base}/video`);
+  await page.waitForSelector('app-video video');
+  await settle(page, 1500);
+  await shot('video');
+  await page.locator('app-video .skip').click();
+  await page.waitForSelector('app-welcome .dear');
+  await settle(page);
+  await shot('welcome');
+  await page.locator('app-welcome .menu-icon').click();
+  await page.waitForTimeout(300);
+  await shot('welcome-menu');
+  await page.context().close();
+}
+
+const server = await serveDist();
+const base = `http://127.0.0.1:${server.address().port}`;
+await mkdir(out, { recursive: true });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+    '--disable-component-update', '--disable-sync'],
+});
+try {
+  for (const [locale, lang] of [['en-US', 'en'], ['de-DE', 'de']]) {
+    for (const [size, width, height] of [['phone', 390, 844], ['tablet', 1024, 1366]]) {
+      await shoot(browser, base, { locale, lang, size, width, height });
+      console.log(`shot ${lang} ${size}`);
+    }
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
