@@ -1,7 +1,7 @@
-import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { Kysely, SelectQueryBuilder, Selectable } from 'kysely';
 import { type ActivityRecord, CATEGORY_ICONS, type CategoryId, type LangType } from '@pebblewise/protocol';
 import { DevicesRepository } from './devices-repository.js';
-import type { Database } from './tables.js';
+import type { ActivitiesTable, ActivityTextsTable, Database } from './tables.js';
 
 /** The wheel's criteria; an undefined criterion constrains nothing. */
 export interface ActivityCriteria {
@@ -92,20 +92,9 @@ export class ActivitiesRepository {
   }
 }
 
-interface ActivityRow {
-  id: number;
-  category: number;
-  category_time: number;
-  category_age: number;
-  youtube_url: string | null;
-  title: string;
-  time: string;
-  age: string;
-  short_description: string;
-  supports: string;
-  prequisites: string;
-  procedure: string;
-}
+/** One activity with its texts in one language, as the list queries select it. */
+type ActivityRow = Pick<Selectable<ActivitiesTable>, 'id' | 'category' | 'category_time' | 'category_age' | 'youtube_url'> &
+  Omit<ActivityTextsTable, 'activity_id' | 'lang'>;
 
 function toRecord(row: ActivityRow, favourite: boolean): ActivityRecord {
   return {
