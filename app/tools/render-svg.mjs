@@ -54,7 +54,8 @@ try {
       await page.waitForFunction(() => document.getElementById('p').complete);
     }
     mkdirSync(dirname(job.out), { recursive: true });
-    await page.screenshot({ path: job.out, omitBackground: !pageMode, fullPage: pageMode });
+    // Transparent where the page paints nothing, so pages can make sprites too.
+    await page.screenshot({ path: job.out, omitBackground: true, fullPage: pageMode });
     await page.close();
     console.log(`${job.out} ${job.width}x${job.height}`);
   }
