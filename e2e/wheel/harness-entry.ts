@@ -1,5 +1,6 @@
 // Bundled into the harness page: the shipped wheel, drawn into #host, with hooks for the tests.
-import config from '../../app/public/assets/wheel.json';
+import android from '../../app/public/assets/wheel.json';
+import ios from '../../app/public/assets/wheelios.json';
 import { Wheel } from '../../app/src/app/common/wheel';
 import type { SelectionReport, WheelConfig } from '../../app/src/app/common/wheel';
 import { WHEEL_TEXTS_EN } from '../../app/src/app/common/wheel/wheel-texts';
@@ -13,7 +14,8 @@ declare global {
   }
 }
 
-const cfg = structuredClone(config) as WheelConfig;
+// "?ios" shows the iOS file, as the app chooses on that platform.
+const cfg = structuredClone(new URLSearchParams(location.search).has('ios') ? ios : android) as WheelConfig;
 cfg.lanes!.forEach((lane, l) => lane.items!.forEach((item, i) => (item.text = WHEEL_TEXTS_EN.lanes[l]!.items[i]!.text)));
 
 window.reports = [];
