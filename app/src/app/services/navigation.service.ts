@@ -37,8 +37,12 @@ export class NavigationService {
     });
   }
 
-  back(): Promise<void> {
-    return this.enqueue(async () => this.nav.back());
+  /**
+   * Back along the outlet's history. NavController.back() would follow the browser history, which
+   * keeps the screens a forward move to an earlier screen dropped. False when nothing is below.
+   */
+  back(): Promise<boolean> {
+    return this.enqueue(() => this.nav.pop());
   }
 
   /** "/" and the route name of the screen showing now, without query parameters. */

@@ -1,0 +1,152 @@
+import { Component, inject } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { ActivatedRoute, Router, provideRouter } from '@angular/router';
+import { IonApp, IonRouterOutlet, ViewWillEnter, provideIonicAngular } from '@ionic/angular';
+import { flush } from '../platform/testing/fakes';
+import { NavigationService } from './navigation.service';
+
+/** What every screen instance saw: its creation and each query delivery on becoming the top screen. */
+const log: string[] = [];
+let nextId = 0;
+
+abstract class Screen implements ViewWillEnter {
+  private readonly route = inject(ActivatedRoute);
+  readonly name = this.route.snapshot.routeConfig!.path!;
+  readonly id = `${this.name}#${nextId++}`;
+  constructor() {
+    log.push(`create ${this.id}`);
+  }
+  ionViewWillEnter(): void {
+    const query = this.route.snapshot.queryParamMap.get('q');
+    log.push(`enter ${this.id}${query === null ? '' : ' q=' + query}`);
+  }
+}
+
+@Component({ selector: 'test-a', template: 'a' })
+class A extends Screen {}
+@Component({ selector: 'test-b', template: 'b' })
+class B extends Screen {}
+@Component({ selector: 'test-c', template: 'c' })
+class C extends Screen {}
+
+@Component({
+  selector: 'test-root',
+  imports: [IonApp, IonRouterOutlet],
+  template: `<ion-app><ion-router-outlet [animated]="false"></ion-router-outlet></ion-app>`,
+})
+class Root {}
+
+async function setUp() {
+  log.length = 0;
+  nextId = 0;
+  TestBed.configureTestingModule({
+    providers: [
+      provideIonicAngular({ animated: false }),
+      provideRouter([
+        { path: 'a', component: A },
+        { path: 'b', component: B },
+        { path: 'c', component: C },
+      ]),
+    ],
+  });
+  const fixture = TestBed.createComponent(Root);
+  fixture.autoDetectChanges();
+  await settle();
+  return { nav: TestBed.inject(NavigationService), router: TestBed.inject(Router), fixture };
+}
+
+/** The outlet's transitions step through timers in jsdom. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await flush();
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/**
+ * The outlet's history, bottom first. Read from Ionic's stack controller: jsdom has no animation
+ * frames, so the outlet never gets to detach the elements of discarded screens.
+ */
+function stack(fixture: ComponentFixture<Root>): string[] {
+  const outlet = fixture.debugElement.query(By.directive(IonRouterOutlet)).injector.get(IonRouterOutlet);
+  const views = (outlet as unknown as { stackCtrl: { views: { url: string }[] } }).stackCtrl.views;
+  return views.map((v) => v.url.slice(1));
+}
+
+describe('NavigationService over the Ionic outlet', () => {
+  it('root then at once forward leaves both screens, the first below', async () => {
+    const { nav, router, fixture } = await setUp();
+    nav.root('a');
+    nav.forward('b');
+    await settle();
+    expect(router.url).toBe('/b');
+    expect(stack(fixture)).toEqual(['a', 'b']);
+    await nav.back();
+    await settle();
+    expect(router.url).toBe('/a');
+    expect(stack(fixture)).toEqual(['a']);
+    // The root's appearance may come after the next screen's creation; both appear, and back
+    // shows the first screen again without creating it anew.
+    expect(log.filter((l) => l.startsWith('create'))).toEqual(['create a#0', 'create b#1']);
+    expect(log.slice(-1)).toEqual(['enter a#0']);
+    expect(log.filter((l) => l === 'enter b#1')).toHaveLength(1);
+  });
+
+  it('forward to a route in the history returns to that screen, drops those above and delivers the query again', async () => {
+    const { nav, router, fixture } = await setUp();
+    await nav.root('a');
+    await nav.forward('b', { q: '1' });
+    await settle();
+    await nav.forward('c');
+    await settle();
+    log.length = 0;
+    await nav.forward('b', { q: '2' });
+    await settle();
+    expect(router.url).toBe('/b?q=2');
+    expect(stack(fixture)).toEqual(['a', 'b']);
+    expect(log).toEqual(['enter b#1 q=2']);
+  });
+
+  it('forward to the address showing changes nothing; root to the only screen neither', async () => {
+    const { nav, fixture } = await setUp();
+    await nav.root('a');
+    await nav.forward('b', { q: '1' });
+    await settle();
+    log.length = 0;
+    expect(await nav.forward('b', { q: '1' })).toBe(false);
+    await settle();
+    expect(log).toEqual([]);
+    await nav.root('c');
+    await settle();
+    expect(stack(fixture)).toEqual(['c']);
+    log.length = 0;
+    expect(await nav.root('c')).toBe(false);
+    expect(log).toEqual([]);
+  });
+
+  it('goes back along the outlet history, not the browser history', async () => {
+    const { nav, router, fixture } = await setUp();
+    await nav.root('a');
+    await nav.forward('b');
+    await settle();
+    await nav.forward('c');
+    await settle();
+    await nav.forward('b'); // returns to b; the browser history still holds c below it
+    await settle();
+    expect(stack(fixture)).toEqual(['a', 'b']);
+    await nav.back();
+    await settle();
+    expect(router.url).toBe('/a');
+    expect(await nav.back()).toBe(false); // nothing below: stays
+    await settle();
+    expect(router.url).toBe('/a');
+  });
+
+  it('names the location by route without query', async () => {
+    const { nav } = await setUp();
+    await nav.root('b', { q: 'x' });
+    await settle();
+    expect(nav.locationPath()).toBe('/b');
+  });
+});
