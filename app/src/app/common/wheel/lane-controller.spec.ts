@@ -102,6 +102,7 @@ describe('LaneController', () => {
   it('follows the pointer once per display frame and snaps the nearest item back to the top', () => {
     const { env, ctl, reports, mouse, press, settleOn } = setup();
     settleOn(1); // item 1's centre (−15) at the top
+    const layoutReads = vi.spyOn(Element.prototype, 'getBoundingClientRect');
     mouse('mousedown', at(0), press);
     mouse('mousemove', at(-4));
     mouse('mousemove', at(-10));
@@ -109,6 +110,8 @@ describe('LaneController', () => {
     env.scheduler.frame();
     expect(ctl.currentRotation).toBeCloseTo(5); // the top is now 10° past item 1 towards item 2
     expect(env.scheduler.pendingFrames).toBe(1);
+    expect(layoutReads).toHaveBeenCalledTimes(1); // the centre is read at the press only
+    layoutReads.mockRestore();
     mouse('mouseup', at(-10));
     expect(reports).toEqual([1]);
     expect(ctl.currentRotation).toBe(15);
