@@ -1,0 +1,122 @@
+// Fakes shared by the screen tests: durable storage, a web API backend the test answers by hand,
+// and the phone services the header and the screens reach.
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { provideIonicAngular } from '@ionic/angular';
+import { Firebase } from '../common/firebase';
+import { BrowserAdapter } from '../platform/browser';
+import { DeviceAdapter } from '../platform/device';
+import { HTTP_FETCH, HttpFetch } from '../platform/http';
+import { ShareAdapter } from '../platform/share';
+import { StorageAdapter } from '../platform/storage';
+import { StoreAdapter } from '../platform/store';
+import { NavigationService } from '../services/navigation.service';
+
+export class FakeStorage {
+  readonly values = new Map<string, string>();
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  set(key: string, value: string): void {
+    this.values.set(key, value);
+  }
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+}
+
+interface PendingRequest {
+  readonly endpoint: string;
+  readonly body: string;
+  readonly resolve: (r: Response) => void;
+  readonly reject: (e: unknown) => void;
+}
+
+/** Every request waits until the test answers or fails it, so orders and states can be staged. */
+export class FakeBackend {
+  readonly requests: PendingRequest[] = [];
+  readonly fetch: HttpFetch = (url, init) =>
+    new Promise<Response>((resolve, reject) => {
+      const endpoint = url.slice(url.lastIndexOf('/') + 1);
+      this.requests.push({ endpoint, body: String(init?.body ?? ''), resolve, reject });
+    });
+
+  get last(): PendingRequest {
+    return this.requests[this.requests.length - 1];
+  }
+
+  /** The request bodies to one endpoint, as sent (JSON text). */
+  bodiesTo(endpoint: string): string[] {
+    return this.requests.filter((r) => r.endpoint === endpoint).map((r) => r.body);
+  }
+
+  async answer(request: PendingRequest, value: unknown): Promise<void> {
+    request.resolve(new Response(JSON.stringify(value), { status: 200 }));
+    await settle();
+  }
+
+  async fail(request: PendingRequest): Promise<void> {
+    request.reject(new TypeError('network down'));
+    await settle();
+  }
+}
+
+/** Lets pending promise chains and signal-driven rendering run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+export interface ScreenFakes {
+  readonly storage: FakeStorage;
+  readonly backend: FakeBackend;
+  readonly nav: { forward: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn>; root: ReturnType<typeof vi.fn> };
+  readonly analytics: { log: ReturnType<typeof vi.fn> };
+  readonly store: { reviewAvailable: boolean; requestReview: ReturnType<typeof vi.fn>; openStorePage: ReturnType<typeof vi.fn> };
+  readonly providers: (Provider | EnvironmentProviders)[];
+}
+
+export function screenFakes(opts: { stored?: Record<string, string>; platform?: 'ios' | 'android' | '' } = {}): ScreenFakes {
+  const storage = new FakeStorage(opts.stored);
+  const backend = new FakeBackend();
+  const nav = { forward: vi.fn().mockResolvedValue(true), back: vi.fn().mockResolvedValue(undefined), root: vi.fn() };
+  const analytics = { log: vi.fn() };
+  const store = {
+    reviewAvailable: true,
+    requestReview: vi.fn().mockResolvedValue(undefined),
+    openStorePage: vi.fn().mockResolvedValue(undefined),
+  };
+  const providers: (Provider | EnvironmentProviders)[] = [
+    provideIonicAngular({ animated: false }),
+    { provide: StorageAdapter, useValue: storage },
+    { provide: HTTP_FETCH, useValue: backend.fetch },
+    { provide: NavigationService, useValue: nav },
+    { provide: Firebase, useValue: analytics },
+    { provide: StoreAdapter, useValue: store },
+    { provide: DeviceAdapter, useValue: { platformName: opts.platform ?? 'android' } },
+    { provide: ShareAdapter, useValue: { shareText: vi.fn().mockResolvedValue(undefined) } },
+    { provide: BrowserAdapter, useValue: { openInApp: vi.fn(), openSystem: vi.fn() } },
+  ];
+  return { storage, backend, nav, analytics, store, providers };
+}
+
+/** An activity record as the web API sends it. */
+export function activity(id: number, iconUrl: string, title = `Activity ${id}`) {
+  return {
+    id,
+    title,
+    time: '15-30 minutes',
+    age: '4-5 years',
+    iconUrl,
+    category: '1',
+    category_time: '2',
+    category_age: '2',
+    favrt: 'No' as const,
+    youtube_url: null,
+    short_description: '',
+    supports: '',
+    prequisites: '',
+    procedure: '[]',
+  };
+}
