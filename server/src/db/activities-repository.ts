@@ -1,4 +1,4 @@
-import type { Kysely, SelectQueryBuilder, Selectable } from 'kysely';
+import type { Kysely, Selectable } from 'kysely';
 import { type ActivityRecord, CATEGORY_ICONS, type CategoryId, type LangType } from '@pebblewise/protocol';
 import { DevicesRepository } from './devices-repository.js';
 import type { ActivitiesTable, ActivityTextsTable, Database } from './tables.js';
@@ -8,9 +8,8 @@ export interface ActivityCriteria {
   category?: number;
   categoryTime?: number;
   categoryAge?: number;
+  samplesOnly?: boolean;
 }
-
-type ListQuery = SelectQueryBuilder<Database & { a: Database['activities']; t: Database['activity_texts'] }, 'a' | 't', object>;
 
 const columns = [
   'a.id',
@@ -35,17 +34,27 @@ export class ActivitiesRepository {
   }
 
   /** Active activities matching the criteria, in catalogue order, with this device's marks. */
-  async list(lang: LangType, device: string | null | undefined, criteria: ActivityCriteria = {}) {
-    return this.select(lang, device, (q) => {
-      if (criteria.category !== undefined) q = q.where('a.category', '=', criteria.category);
-      if (criteria.categoryTime !== undefined) q = q.where('a.category_time', '=', criteria.categoryTime);
-      if (criteria.categoryAge !== undefined) q = q.where('a.category_age', '=', criteria.categoryAge);
-      return q;
-    });
-  }
-
-  async samples(lang: LangType, device: string | null | undefined) {
-    return this.select(lang, device, (q) => q.where('a.sample', '=', 1));
+  async list(lang: LangType, device: string | null | undefined, criteria: ActivityCriteria = {}): Promise<ActivityRecord[]> {
+    const { category, categoryTime, categoryAge, samplesOnly } = criteria;
+    const deviceId = await this.devices.findId(device);
+    const rows = await this.base(lang)
+      .$if(category !== undefined, (q) => q.where('a.category', '=', category!))
+      .$if(categoryTime !== undefined, (q) => q.where('a.category_time', '=', categoryTime!))
+      .$if(categoryAge !== undefined, (q) => q.where('a.category_age', '=', categoryAge!))
+      .$if(samplesOnly === true, (q) => q.where('a.sample', '=', 1))
+      .select(columns)
+      .orderBy('a.position')
+      .execute();
+    const marked = new Set<number>();
+    if (deviceId !== undefined && rows.length > 0) {
+      const favourites = await this.db
+        .selectFrom('favourites')
+        .select('activity_id')
+        .where('device_id', '=', deviceId)
+        .execute();
+      for (const f of favourites) marked.add(f.activity_id);
+    }
+    return rows.map((row) => toRecord(row, marked.has(row.id)));
   }
 
   /** The device's favourites, in the order they were marked. */
@@ -67,28 +76,6 @@ export class ActivitiesRepository {
       .selectFrom('activities as a')
       .innerJoin('activity_texts as t', (join) => join.onRef('t.activity_id', '=', 'a.id').on('t.lang', '=', lang))
       .where('a.active', '=', 1);
-  }
-
-  private async select(
-    lang: LangType,
-    device: string | null | undefined,
-    filter: (q: ListQuery) => ListQuery,
-  ): Promise<ActivityRecord[]> {
-    const deviceId = await this.devices.findId(device);
-    const rows = await filter(this.base(lang) as ListQuery)
-      .select(columns)
-      .orderBy('a.position')
-      .execute();
-    const marked = new Set<number>();
-    if (deviceId !== undefined && rows.length > 0) {
-      const favourites = await this.db
-        .selectFrom('favourites')
-        .select('activity_id')
-        .where('device_id', '=', deviceId)
-        .execute();
-      for (const f of favourites) marked.add(f.activity_id);
-    }
-    return rows.map((row) => toRecord(row, marked.has(row.id)));
   }
 }
 

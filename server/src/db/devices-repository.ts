@@ -6,7 +6,7 @@ import type { Database } from './tables.js';
 type Executor = Kysely<Database> | Transaction<Database>;
 
 /**
- * Creates the device row or refreshes it, and returns its id.
+ * Creates the device row or refreshes it, and returns it.
  * The upsert also locks the row in PostgreSQL until the transaction ends, which is what
  * serialises one device's favourite toggles.
  */
@@ -14,20 +14,19 @@ export async function touchDevice(
   db: Executor,
   identifier: string,
   changes: { login?: boolean; onesignalDevice?: string } = {},
-): Promise<number> {
+) {
   const at = now();
   const update = {
     updated_at: at,
     ...(changes.login ? { last_login_at: at } : {}),
     ...(changes.onesignalDevice !== undefined ? { onesignal_device: changes.onesignalDevice } : {}),
   };
-  const row = await db
+  return db
     .insertInto('devices')
     .values({ device_identifier: identifier, created_at: at, last_login_at: null, onesignal_device: null, ...update })
     .onConflict((oc) => oc.column('device_identifier').doUpdateSet(update))
-    .returning('id')
+    .returning(['id', 'created_at', 'last_login_at', 'onesignal_device'])
     .executeTakeFirstOrThrow();
-  return row.id;
 }
 
 export class DevicesRepository {
@@ -35,12 +34,7 @@ export class DevicesRepository {
 
   /** Registers a start of the app on this device and answers what the server keeps about it. */
   async login(identifier: string): Promise<UserRecord> {
-    const id = await touchDevice(this.db, identifier, { login: true });
-    const row = await this.db
-      .selectFrom('devices')
-      .select(['id', 'created_at', 'last_login_at', 'onesignal_device'])
-      .where('id', '=', id)
-      .executeTakeFirstOrThrow();
+    const row = await touchDevice(this.db, identifier, { login: true });
     return {
       id: row.id,
       created_at: row.created_at,

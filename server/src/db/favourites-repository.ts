@@ -23,7 +23,7 @@ export class FavouritesRepository {
         .where('active', '=', 1)
         .executeTakeFirst();
       if (!activity) return undefined;
-      const deviceId = await touchDevice(trx, device);
+      const { id: deviceId } = await touchDevice(trx, device);
       const removed = await trx
         .deleteFrom('favourites')
         .where('device_id', '=', deviceId)

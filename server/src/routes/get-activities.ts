@@ -28,7 +28,7 @@ const getActivities: FastifyPluginAsync = async (app) => {
         case 'all_activities':
           return { status: 'success', all_activities: await activities.list(lang, body.device_id) } satisfies AllActivitiesAnswer;
         case 'all_sample_activities': {
-          const samples = await activities.samples(lang, body.device_id);
+          const samples = await activities.list(lang, body.device_id, { samplesOnly: true });
           return { status: 'success', all_sample_activities: samples } satisfies AllSampleActivitiesAnswer;
         }
       }
