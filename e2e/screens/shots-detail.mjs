@@ -139,6 +139,7 @@ async function shoot(browser, base, { locale, lang, size, width, height }) {
   await page.locator('app-detail ion-content').evaluate((c) => c.scrollToTop(0));
   await page.locator('app-detail .heart').click();
   await page.waitForSelector('app-detail .notice');
+  await page.waitForTimeout(400);
   await shot('detail-notice');
   await page.locator('app-detail .notice-layer').click();
   await page.locator('app-detail .menu-icon').click();
@@ -166,6 +167,7 @@ async function shoot(browser, base, { locale, lang, size, width, height }) {
   await shot('detail-novideo');
   await page.locator('app-detail .heart').click();
   await page.waitForSelector('app-detail .notice');
+  await page.waitForTimeout(400);
   await shot('detail-server-error');
   await page.context().close();
 
@@ -176,6 +178,11 @@ async function shoot(browser, base, { locale, lang, size, width, height }) {
   await page.waitForSelector('app-video video');
   await settle(page, 1500);
   await shot('video');
+  await page.locator('app-video video').click();
+  await page.waitForTimeout(2000);
+  const film = await page.locator('app-video video').evaluate((v) => ({ paused: v.paused, at: v.currentTime, error: v.error?.code }));
+  console.log(`film after a tap (${lang} ${size}): ${JSON.stringify(film)}`);
+  await shot('video-playing');
   await page.locator('app-video .skip').click();
   await page.waitForSelector('app-welcome .dear');
   await settle(page);

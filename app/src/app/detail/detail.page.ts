@@ -3,16 +3,18 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   OnDestroy,
   OnInit,
   Renderer2,
+  afterNextRender,
   computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Params } from '@angular/router';
-import { IonContent, ViewWillEnter } from '@ionic/angular';
+import { IonContent, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import type { ActivityRecord } from '@pebblewise/protocol';
 import { Subscription } from 'rxjs';
 import { Firebase } from '../common/firebase';
@@ -37,7 +39,7 @@ export const SERVER_ERROR = 'Server error';
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
 })
-export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, OnDestroy {
+export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEnter, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavigationService);
   private readonly rest = inject(RestService);
@@ -46,6 +48,7 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, OnDestr
   private readonly firebase = inject(Firebase);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly renderer = inject(Renderer2);
+  private readonly injector = inject(Injector);
 
   /** The screen's own copy of the record, rebuilt from the route on every delivery. */
   readonly activity = signal<ActivityRecord | null>(null);
@@ -64,7 +67,7 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, OnDestr
   private tourDueAtBuild = false;
   private entered = false;
   private routeInput?: Subscription;
-  private stopContentClick?: () => void;
+  private stopListening: (() => void)[] = [];
   private noticeTimer?: ReturnType<typeof setTimeout>;
 
   private readonly heartControl = viewChild<ElementRef<HTMLElement>>('heartControl');
@@ -94,12 +97,12 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, OnDestr
   protected readonly spotStyle = computed(() => spotStyle(this.spot()));
   protected readonly guideTop = computed(() => {
     const spot = this.spot();
-    return spot ? spot.bottom + 4 : 120;
+    return spot ? spot.bottom + 10 : 120;
   });
   protected readonly arrowStyle = computed(() => {
     const spot = this.spot();
-    // The arrow starts below the control and bends up towards it from its left.
-    return spot ? { left: `${Math.max(8, spot.left - 56)}px` } : {};
+    // The arrow rises from the lower left; its tip sits near its own top right corner.
+    return spot ? { left: `${Math.max(8, spot.left + spot.width / 2 - 58)}px` } : {};
   });
 
   ngOnInit(): void {
@@ -110,10 +113,10 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, OnDestr
 
   ngAfterViewInit(): void {
     if (!this.tourDueAtBuild) return;
-    this.stopContentClick = this.renderer.listen(this.host.nativeElement, 'click', () =>
-      this.contentClick(),
-    );
-    this.placeTourSpot();
+    this.stopListening = [
+      this.renderer.listen(this.host.nativeElement, 'click', () => this.contentClick()),
+      this.renderer.listen('window', 'resize', () => this.placeTourSpot()),
+    ];
   }
 
   ionViewWillEnter(): void {
@@ -123,9 +126,14 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, OnDestr
     this.routeInput = this.route.queryParams.subscribe((params) => this.receiveRoute(params));
   }
 
+  /** The controls stand where they will stay only once the screen is in place. */
+  ionViewDidEnter(): void {
+    this.placeTourSpot();
+  }
+
   ngOnDestroy(): void {
     this.routeInput?.unsubscribe();
-    this.stopContentClick?.();
+    this.stopListening.forEach((stop) => stop());
     clearTimeout(this.noticeTimer);
   }
 
@@ -137,10 +145,9 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, OnDestr
     if (count + 1 === 3) {
       this.storage.set('introTour', 'hasValue');
       this.tour.set('hasValue');
-      this.spot.set(null);
       return;
     }
-    this.placeTourSpot();
+    afterNextRender(() => this.placeTourSpot(), { injector: this.injector });
   }
 
   addToFavorites(activity: ActivityRecord | null): void {
@@ -213,6 +220,7 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, OnDestr
 
   /** Lays the highlight of the current step over the control it introduces. */
   private placeTourSpot(): void {
+    if (!this.tourStep()) return;
     const step = tourStepAt(this.clickCount());
     const target =
       step.name === 'favourite'
@@ -236,12 +244,14 @@ function videoOf(activity: ActivityRecord | null): string | null {
   return typeof url === 'string' && url !== '' ? url : null;
 }
 
+/** The highlight is a ring a little larger than the control, centred on it. */
 function spotStyle(spot: DOMRect | null): Record<string, string> {
   if (!spot) return { display: 'none' };
+  const size = Math.max(spot.width, spot.height) * 1.35;
   return {
-    left: `${spot.left}px`,
-    top: `${spot.top}px`,
-    width: `${spot.width}px`,
-    height: `${spot.height}px`,
+    left: `${spot.left + (spot.width - size) / 2}px`,
+    top: `${spot.top + (spot.height - size) / 2}px`,
+    width: `${size}px`,
+    height: `${size}px`,
   };
 }
