@@ -39,14 +39,6 @@ async function pointAt(deg: number, units: number): Promise<Point> {
 const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: (Point & { id: number })[] = []) =>
   cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p) => ({ x: p.x, y: p.y, id: p.id })) });
 
-/** The rotation the browser shows for a lane right now, transitions included. */
-const shownRotation = (lane: number) =>
-  page.evaluate((lane) => {
-    const node = window.wheel.lanes[lane]!.getRootElem()!.firstElementChild!;
-    const m = new DOMMatrixReadOnly(getComputedStyle(node).transform);
-    return (Math.atan2(m.b, m.a) * 180) / Math.PI;
-  }, lane);
-
 const state = () =>
   page.evaluate(() => ({
     reports: window.reports,
@@ -171,23 +163,36 @@ describe('the shipped wheel in Chromium', () => {
   it('snaps the nearest item to the top on release, over half a second with an ease-in', async () => {
     await dragAlong([0, -4, -8, -12], 315); // lane 1 from 45 to 33: item 0 still nearest
     expect((await state()).rotations[1]).toBeCloseTo(33, 0);
-    const released = Date.now();
+    // Sample the shown rotation every frame in the page, timed from the release itself.
+    const sampling = page.evaluate(
+      () =>
+        new Promise<{ t: number; r: number }[]>((resolve) => {
+          const node = window.wheel.lanes[1]!.getRootElem()!.firstElementChild!;
+          const samples: { at: number; r: number }[] = [];
+          let releasedAt: number | undefined;
+          window.addEventListener('touchend', () => (releasedAt = performance.now()), { once: true, capture: true });
+          const tick = () => {
+            const m = new DOMMatrixReadOnly(getComputedStyle(node).transform);
+            const now = performance.now();
+            samples.push({ at: now, r: (Math.atan2(m.b, m.a) * 180) / Math.PI });
+            if (releasedAt !== undefined && now - releasedAt > 700) resolve(samples.map((s) => ({ t: s.at - releasedAt!, r: s.r })));
+            else requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
     await touch('touchEnd');
-    const samples: { t: number; r: number }[] = [];
-    while (Date.now() - released < 700) {
-      samples.push({ t: Date.now() - released, r: await shownRotation(1) });
-      await page.waitForTimeout(40);
-    }
+    const samples = (await sampling).filter((s) => s.t >= 0);
     expect((await state()).reports).toEqual([{ lane: 1, item: 0 }]);
-    const early = samples.filter((s) => s.t < 200);
-    const late = samples.filter((s) => s.t > 560);
-    expect(early.length).toBeGreaterThan(0);
-    expect(late.length).toBeGreaterThan(0);
-    // Ease-in: barely moving at first, at the target once the half second is over.
-    for (const s of early) expect(s.r).toBeLessThan(38);
-    for (const s of late) expect(s.r).toBeCloseTo(45, 1);
-    const half = samples.find((s) => s.t >= 230 && s.t <= 300);
-    if (half) expect(half.r).toBeLessThan(39); // under half way (39) at half time
+    const between = (from: number, to: number) => samples.filter((s) => s.t >= from && s.t <= to);
+    expect(between(0, 100).length).toBeGreaterThan(0);
+    expect(between(220, 280).length).toBeGreaterThan(0);
+    expect(between(560, 700).length).toBeGreaterThan(0);
+    // Ease-in from 33 to 45: slow at first, under half way at half time, there after 0.5 s.
+    for (const s of between(0, 100)) expect(s.r).toBeLessThan(34.5);
+    for (const s of between(220, 280)) expect(s.r).toBeGreaterThan(34);
+    for (const s of between(220, 280)) expect(s.r).toBeLessThan(39);
+    for (const s of between(560, 700)) expect(s.r).toBeCloseTo(45, 1);
   });
 
   it('clears the selection when the selected item is tapped, fading its marker out', async () => {
