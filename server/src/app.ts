@@ -32,8 +32,6 @@ declare module 'fastify' {
 
 export interface AppOptions {
   settings: Settings;
-  /** Replaces the address database named by GEOIP_DB. */
-  countryLookup?: CountryLookup;
 }
 
 /** The Fastify options that follow from the settings: logging, limits, validation. */
@@ -61,7 +59,9 @@ export function serverOptions(settings: Settings, logger: FastifyServerOptions['
 }
 
 /** Database, API routes and the built app, as one plugin. */
-export const app: FastifyPluginAsync<AppOptions> = async (fastify, { settings, countryLookup }) => {
+export const app: FastifyPluginAsync<AppOptions> = async (fastify, { settings }) => {
+  // Before the database, so a bad address-database path leaves nothing open.
+  fastify.decorate('countryLookup', settings.GEOIP_DB ? await openCountryLookup(settings.GEOIP_DB) : undefined);
   const database = await openDatabase({
     dataDir: settings.DATA_DIR,
     databaseUrl: settings.DATABASE_URL,
@@ -78,7 +78,6 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify, { settings, c
     activities: new ActivitiesRepository(database.db),
     favourites: new FavouritesRepository(database.db),
   });
-  fastify.decorate('countryLookup', countryLookup ?? (settings.GEOIP_DB ? await openCountryLookup(settings.GEOIP_DB) : undefined));
 
   installErrorHandler(fastify);
   acceptJsonAsText(fastify);

@@ -1,6 +1,5 @@
 import { pathToFileURL } from 'node:url';
 import { buildApp } from './app.js';
-import type { CountryLookup } from './country-lookup.js';
 import { type Settings, loadSettings } from './settings.js';
 
 export interface RunningServer {
@@ -13,7 +12,6 @@ export interface RunningServer {
 export interface StartOptions extends Partial<Settings> {
   /** Log lines to stdout; off by default when started from code. */
   logger?: boolean;
-  countryLookup?: CountryLookup;
 }
 
 /**
@@ -21,9 +19,9 @@ export interface StartOptions extends Partial<Settings> {
  * Settings not given come from their defaults, not from the environment.
  */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
-  const { logger = false, countryLookup, ...overrides } = options;
+  const { logger = false, ...overrides } = options;
   const settings = { ...loadSettings({}), ...overrides };
-  const app = await buildApp({ settings, countryLookup }, logger);
+  const app = await buildApp({ settings }, logger);
   await app.listen({ host: settings.HOST, port: settings.PORT });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.PORT;

@@ -1,5 +1,9 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { backends, build, post } from './helper.js';
+import { writeCountryDb } from './mmdb-fixture.js';
 
 const ICONS = ['assets/icons/blatt.svg', 'assets/icons/auge1.svg', 'assets/icons/weltkugel.svg', 'assets/icons/apfel.svg'];
 
@@ -133,16 +137,18 @@ describe.each(backends)('web API on $name', (backend) => {
     expect(await app.database.db.selectFrom('favourites').selectAll().execute()).toEqual([]);
   });
 
-  test('iplocation answers the looked-up country, else the configured default', async () => {
+  test('iplocation answers the country from the address database, else the configured default', async () => {
     const plain = await build(backend, { DEFAULT_COUNTRY: 'Pakistan' });
     expect((await plain.inject({ url: '/webservices/iplocation' })).json()).toEqual({ country: 'Pakistan' });
 
-    const seen: string[] = [];
-    const lookup = (ip: string) => (seen.push(ip), ip === '203.0.113.9' ? 'Austria' : undefined);
-    const geo = await build(backend, { TRUST_PROXY: true }, { countryLookup: lookup });
-    const from = (ip: string) => geo.inject({ url: '/webservices/iplocation', headers: { 'x-forwarded-for': ip } });
-    expect((await from('203.0.113.9')).json()).toEqual({ country: 'Austria' });
-    expect((await from('198.51.100.1')).json()).toEqual({ country: 'Germany' });
-    expect(seen).toEqual(['203.0.113.9', '198.51.100.1']);
+    const file = join(mkdtempSync(join(tmpdir(), 'pebblewise-geo-')), 'country.mmdb');
+    writeCountryDb(file, 'Austria');
+    const geo = await build(backend, { GEOIP_DB: file, TRUST_PROXY: true });
+    const from = async (ip: string) =>
+      (await geo.inject({ url: '/webservices/iplocation', headers: { 'x-forwarded-for': ip } })).json();
+    expect(await from('10.9.8.7')).toEqual({ country: 'Austria' });
+    expect(await from('203.0.113.9')).toEqual({ country: 'Germany' });
+
+    await expect(build(backend, { GEOIP_DB: join(tmpdir(), 'no-such.mmdb') })).rejects.toThrow(/no-such\.mmdb/);
   });
 });

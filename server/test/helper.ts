@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { afterAll, afterEach } from 'vitest';
-import { type AppOptions, buildApp } from '../src/app.js';
+import { buildApp } from '../src/app.js';
 import { type Settings, loadSettings } from '../src/settings.js';
 import { completeCatalogue, writeCatalogue } from './catalogue-fixture.js';
 
@@ -60,16 +60,9 @@ afterEach(async () => {
 });
 
 /** A ready app on its own database (seeded from the complete fixture catalogue), closed after the test. */
-export async function build(
-  backend: Backend,
-  settings: Partial<Settings> = {},
-  options: Omit<AppOptions, 'settings'> = {},
-): Promise<FastifyInstance> {
+export async function build(backend: Backend, settings: Partial<Settings> = {}): Promise<FastifyInstance> {
   const app = await buildApp(
-    {
-      settings: { ...loadSettings({}), CONTENT_DIR: catalogueDir(), STATIC_DIR: '/nonexistent', ...backend.fresh(), ...settings },
-      ...options,
-    },
+    { settings: { ...loadSettings({}), CONTENT_DIR: catalogueDir(), STATIC_DIR: '/nonexistent', ...backend.fresh(), ...settings } },
     false,
   );
   open.push(app);
