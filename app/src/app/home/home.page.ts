@@ -32,9 +32,6 @@ import {
   wheelScale,
 } from './home-rules';
 
-/** Clock seam so the daily review check can be driven in tests. */
-export const now = { ms: (): number => Date.now() };
-
 /** The wheel, GO, the share-text fetch, the rating schedule and the daily review check. */
 @Component({
   selector: 'app-home',
@@ -180,11 +177,11 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, OnDestroy
   }
 
   private dailyReviewCheck(): void {
-    if (this.storage.get('lastreview') === null) this.storage.set('lastreview', String(now.ms()));
+    if (this.storage.get('lastreview') === null) this.storage.set('lastreview', String(Date.now()));
     const last = Number(this.storage.get('lastreview'));
-    if (now.ms() - last >= REVIEW_INTERVAL_MS) {
+    if (Date.now() - last >= REVIEW_INTERVAL_MS) {
       this.launchRating();
-      this.storage.set('lastreview', String(now.ms()));
+      this.storage.set('lastreview', String(Date.now()));
     }
   }
 }
