@@ -113,7 +113,7 @@ export class Lane {
     const rIn = ir + lo.innerBorderWidth / 2;
     const rOut = or - lo.outerBorderWitdh / 2;
     for (const item of this.items) {
-      const marker = svg.createMarker(doc, markerShape({ startAngle: item.startAngle, widthDeg: item.widthDeg }, rIn, rOut), '');
+      const marker = svg.createMarker(doc, markerShape({ startAngle: item.startAngle, widthDeg: item.widthDeg }, rIn, rOut));
       rotating.appendChild(marker);
       item.activeMarker = new ActiveMarker(item, marker, lo.activeMarkerColor);
       this.addLabel(rotating, item, labelId);

@@ -72,9 +72,9 @@ export function createStrokedCircle(doc: Document, r: unknown, stroke: unknown, 
   return el(doc, 'circle', { cx: 0, cy: 0, r: String(r), fill: 'none', stroke: String(stroke), 'stroke-width': String(width) });
 }
 
-export function createMarker(doc: Document, shape: MarkerShape, fill: string): SVGPathElement {
+/** A marker sector; its fill is set by its ActiveMarker and fades on every change. */
+export function createMarker(doc: Document, shape: MarkerShape): SVGPathElement {
   const path = el(doc, 'path', { d: shape.d, transform: `rotate(${shape.rotation})`, stroke: 'none' });
-  path.style.fill = fill;
   path.style.transition = `fill ${EASE_IN_HALF_SECOND}`;
   return path;
 }
