@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorAnswer } from '@pebblewise/protocol';
-import { API_BASE_PATH, endpointRequestTypes } from '@pebblewise/protocol';
+import { API_BASE_PATH, endpointRequestTypes, wireIdSchema } from '@pebblewise/protocol';
 
 interface SchemaError {
   keyword: string;
@@ -16,6 +16,8 @@ const TYPE_WORDS: Record<string, string> = {
   'integer,string,null': 'a number, a numeric text or null',
   object: 'a JSON object',
 };
+
+const IDENTIFIER_RULE = 'must be 1 to 128 letters, digits or . _ : -';
 
 /** One plain sentence about the first fault of a request body, for the app's developers. */
 export function describeValidation(errors: SchemaError[], requestTypes: readonly string[] = []): string {
@@ -35,11 +37,12 @@ export function describeValidation(errors: SchemaError[], requestTypes: readonly
         ? '"requestType" must be a text'
         : `unknown requestType "${String(error.params.tagValue)}"; this endpoint takes ${requestTypes.map((t) => `"${t}"`).join(', ')}`;
     case 'pattern':
+      if (error.params.pattern === wireIdSchema.pattern) return `${name} must be a whole number`;
+      return `${name} ${IDENTIFIER_RULE}`;
     case 'minLength':
     case 'maxLength':
-      return field.endsWith('_id') && !field.includes('device')
-        ? `${name} must be a whole number`
-        : `${name} must be 1 to 128 letters, digits or . _ : -`;
+      // Only device and push identifiers have length bounds.
+      return `${name} ${IDENTIFIER_RULE}`;
     case 'minimum':
     case 'maximum':
       return `${name} is out of range`;
