@@ -1,6 +1,24 @@
-import { Injectable, inject, provideAppInitializer } from '@angular/core';
+import { Injectable, InjectionToken, inject, provideAppInitializer } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 import { RuntimeAdapter } from './runtime';
+
+/** The phone's durable key-value store behind the in-memory copy. */
+export interface DurableStore {
+  keys(): Promise<string[]>;
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export const DURABLE_STORE = new InjectionToken<DurableStore>('DURABLE_STORE', {
+  providedIn: 'root',
+  factory: () => ({
+    keys: async () => (await Preferences.keys()).keys,
+    get: async (key) => (await Preferences.get({ key })).value,
+    set: (key, value) => Preferences.set({ key, value }),
+    remove: (key) => Preferences.remove({ key }),
+  }),
+});
 
 /**
  * Durable text key-value storage with synchronous reads. On phones the values live in
@@ -11,16 +29,19 @@ import { RuntimeAdapter } from './runtime';
 @Injectable({ providedIn: 'root' })
 export class StorageAdapter {
   private readonly runtime = inject(RuntimeAdapter);
+  private readonly durable = inject(DURABLE_STORE);
   private readonly copy = new Map<string, string>();
 
   /** Fills the in-memory copy on phones; nothing to do on the web. */
   async load(): Promise<void> {
     if (!this.runtime.isNative) return;
-    const { keys } = await Preferences.keys();
-    for (const key of keys) {
-      const { value } = await Preferences.get({ key });
-      if (value !== null) this.copy.set(key, value);
-    }
+    const keys = await this.durable.keys();
+    const values = await Promise.all(keys.map((key) => this.durable.get(key)));
+    keys.forEach((key, i) => {
+      const value = values[i];
+      // A write made while loading is newer than the stored value.
+      if (value !== null && !this.copy.has(key)) this.copy.set(key, value);
+    });
   }
 
   /** The stored text, or null when the key is absent. */
@@ -36,7 +57,7 @@ export class StorageAdapter {
   set(key: string, value: string): void {
     if (this.runtime.isNative) {
       this.copy.set(key, value);
-      Preferences.set({ key, value }).catch((e) => console.log(`storage: writing ${key} failed: ${e}`));
+      this.durable.set(key, value).catch((e) => console.log(`storage: writing ${key} failed: ${e}`));
       return;
     }
     try {
@@ -49,7 +70,7 @@ export class StorageAdapter {
   remove(key: string): void {
     this.copy.delete(key);
     if (this.runtime.isNative) {
-      Preferences.remove({ key }).catch((e) => console.log(`storage: removing ${key} failed: ${e}`));
+      this.durable.remove(key).catch((e) => console.log(`storage: removing ${key} failed: ${e}`));
       return;
     }
     try {
