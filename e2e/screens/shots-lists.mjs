@@ -63,6 +63,7 @@ async function answerApi(page, state) {
     const body = route.request().postDataJSON?.() ?? {};
     const lang = body.lang_type === 'de' ? 'de' : 'en';
     const all = records(lang);
+    if (state.slow) await new Promise((r) => setTimeout(r, 1500));
     const json = (value) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(value) });
     if (url.endsWith('/iplocation')) return json({ country: 'Germany' });
     switch (body.requestType) {
@@ -96,7 +97,7 @@ async function menuTo(page, screen, index) {
 async function shoot(browser, { locale, lang, size, width, height }) {
   const context = await browser.newContext({ locale, viewport: { width, height }, deviceScaleFactor: 1 });
   const page = await context.newPage();
-  const state = { emptyResults: false, noFavourites: false };
+  const state = { emptyResults: false, noFavourites: false, slow: false };
   await answerApi(page, state);
   await page.addInitScript(() => {
     if (!localStorage.getItem('userData')) {
@@ -132,7 +133,14 @@ async function shoot(browser, { locale, lang, size, width, height }) {
   await shot('allactivities-end');
   await menuTo(page, 'app-allactivities', 4);
   await shot('samples');
-  await menuTo(page, 'app-sampleactivities', 5);
+  state.slow = true;
+  await page.locator('app-sampleactivities app-header-menu .menu-icon').click();
+  await page.locator('app-sampleactivities app-header-menu .panel .entry').nth(5).click();
+  await page.waitForSelector('app-favorite ion-spinner');
+  await page.waitForTimeout(400);
+  await shot('favorites-loading');
+  state.slow = false;
+  await settle(page);
   await shot('favorites');
   await page.locator('app-favorite [aria-label="Back"]').click();
   await settle(page);
