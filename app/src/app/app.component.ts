@@ -23,10 +23,11 @@ export class AppComponent {
     inject(UserdataService);
     inject(LangSerService);
     inject(WheelService);
+    // A ready signal that fails is logged; the start goes on as if it had come.
     inject(ReadyAdapter)
       .ready()
-      .then(() => this.startup.start(this.host.nativeElement))
-      .catch((e) => console.log(`start-up: platform not ready: ${e}`));
+      .catch((e) => console.log(`start-up: ready signal failed: ${e}`))
+      .then(() => this.startup.start(this.host.nativeElement));
   }
 
   /** The device registration; start-up runs it once per start. */
