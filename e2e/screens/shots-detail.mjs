@@ -96,7 +96,7 @@ async function answerApi(page, { favourite = 'favourite done' } = {}) {
     }
   });
   // Offline stand-in for YouTube's player page.
-  await page.route(/youtube(-nocookie)?\.com\/embed\//, (route) => route.fulfill({ status: 200, contentType: 'text/html',
+  await page.route(/^https:\/\/(www\.)?youtube(-nocookie)?\.com\/embed\//, (route) => route.fulfill({ status: 200, contentType: 'text/html',
     body: '<body style="margin:0;background:#181818;display:flex;align-items:center;justify-content:center;height:100vh">'
       + '<div style="width:68px;height:48px;border-radius:12px;background:#f00;display:flex;align-items:center;justify-content:center">'
       + '<div style="border-left:20px solid #fff;border-top:12px solid transparent;border-bottom:12px solid transparent"></div></div></body>' }));
