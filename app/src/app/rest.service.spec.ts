@@ -84,15 +84,18 @@ describe('RestService', () => {
     ['get_share_text', (r) => r.shareText(getShareTextBody()), 'on_share', '{"requestType":"get_share_text"}'],
   ];
 
-  it.each(cases)('%s: POSTs the exact JSON text to its endpoint and delivers the parsed answer', async (_, send, endpoint, text) => {
+  it.each(cases)('%s: POSTs the exact JSON text to its endpoint, delivers the answer or the failure', async (_, send, endpoint, text) => {
     const { backend, rest } = setUp();
-    const result = send(rest);
-    const [request] = backend.sent;
+    const answered = send(rest);
+    const failed = send(rest);
+    const [request, second] = backend.sent;
     expect(request.method).toBe('POST');
     expect(request.url).toBe(API + endpoint);
     expect(request.body).toBe(text);
     request.reply.resolve(new Response('{"status":"success","extra":[1]}'));
-    expect(await result).toEqual({ ok: true, value: { status: 'success', extra: [1] } });
+    expect(await answered).toEqual({ ok: true, value: { status: 'success', extra: [1] } });
+    second.reply.reject(new TypeError('Failed to fetch'));
+    expect(await failed).toMatchObject({ ok: false, error: { kind: 'network' } });
   });
 
   it('looks up the IP location with a bodiless GET to its own address', async () => {
@@ -113,7 +116,7 @@ describe('RestService', () => {
 
   it.each(failures)('delivers %s to the caller as a failure, without throwing', async (_, fail, kind) => {
     const { backend, rest } = setUp();
-    // Every operation funnels through the same sender; one of each HTTP method is enough.
+    // Every operation shares one sender; one of each HTTP method covers the kinds of failure.
     for (const send of [() => rest.callFavorites(addFavouriteBody('abc', 1)), () => rest.iplocation()]) {
       backend.sent.length = 0;
       const result = send();
