@@ -1,5 +1,4 @@
-import { TestBed } from '@angular/core/testing';
-import { activity, screenFakes, settle } from '../header-menu/screen-testing';
+import { activity, listScreen } from '../header-menu/screen-testing';
 import { AllactivitiesPage } from './allactivities.page';
 
 const LEAF = 'assets/icons/blatt.svg';
@@ -7,27 +6,15 @@ const EYE = 'assets/icons/auge1.svg';
 const GLOBE = 'assets/icons/weltkugel.svg';
 const APPLE = 'assets/icons/apfel.svg';
 
-function setup(stored: Record<string, string> = { deviceId: 'dev-1' }) {
-  const fakes = screenFakes({ stored });
-  TestBed.configureTestingModule({ providers: fakes.providers });
-  const fixture = TestBed.createComponent(AllactivitiesPage);
-  fixture.detectChanges();
-  const el: HTMLElement = fixture.nativeElement;
-  const appear = () => {
-    fixture.componentInstance.ionViewWillEnter();
-    fixture.detectChanges();
-  };
-  const render = async () => {
-    await settle();
-    fixture.detectChanges();
-  };
+function setup(stored?: Record<string, string>) {
+  const t = listScreen(AllactivitiesPage, stored);
   const sections = () =>
-    [...el.querySelectorAll('section')].map((s) => ({
+    [...t.el.querySelectorAll('section')].map((s) => ({
       title: s.querySelector('.discovering')?.textContent?.trim(),
       name: s.querySelector('.category')?.textContent?.trim(),
       rows: [...s.querySelectorAll('.row .title')].map((r) => r.textContent?.trim()),
     }));
-  return { ...fakes, el, appear, render, sections };
+  return { ...t, sections };
 }
 
 describe('AllactivitiesPage', () => {

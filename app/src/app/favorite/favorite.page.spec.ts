@@ -1,33 +1,14 @@
-import { TestBed } from '@angular/core/testing';
-import { activity, screenFakes, settle } from '../header-menu/screen-testing';
+import { activity, listScreen } from '../header-menu/screen-testing';
 import { FavoritePage } from './favorite.page';
 
 const LEAF = 'assets/icons/blatt.svg';
 
-function setup(stored: Record<string, string> = { deviceId: 'dev-1' }) {
-  const fakes = screenFakes({ stored });
-  TestBed.configureTestingModule({ providers: fakes.providers });
-  const fixture = TestBed.createComponent(FavoritePage);
-  fixture.detectChanges();
-  const page = fixture.componentInstance;
-  const el: HTMLElement = fixture.nativeElement;
-  const appear = async () => {
-    page.ionViewWillEnter();
-    fixture.detectChanges();
-  };
-  const render = async () => {
-    await settle();
-    fixture.detectChanges();
-  };
-  const titles = () => [...el.querySelectorAll('.row .title')].map((t) => t.textContent?.trim());
-  const spinner = () => el.querySelector('ion-spinner[name="dots"]');
-  return { ...fakes, fixture, page, el, appear, render, titles, spinner };
-}
+const setup = (stored?: Record<string, string>) => listScreen(FavoritePage, stored);
 
 describe('FavoritePage', () => {
   it('asks for the favourites by user_device_id and lists them in answer order', async () => {
     const t = setup({ deviceId: 'dev-1', mobileLang: 'de-CH' });
-    await t.appear();
+    t.appear();
     expect(t.backend.bodiesTo('favourite')).toEqual([
       '{"requestType":"favourite_list","user_device_id":"dev-1","lang_type":"de"}',
     ]);
@@ -40,7 +21,7 @@ describe('FavoritePage', () => {
 
   it('sends user_device_id null when no device id is stored', async () => {
     const t = setup({});
-    await t.appear();
+    t.appear();
     expect(JSON.parse(t.backend.last.body).user_device_id).toBeNull();
   });
 
@@ -49,7 +30,7 @@ describe('FavoritePage', () => {
     ['no list at all', { status: 'success' }],
   ])('shows only the header and the bars for %s', async (_case, answer) => {
     const t = setup();
-    await t.appear();
+    t.appear();
     await t.backend.answer(t.backend.last, answer);
     await t.render();
     const content = t.el.querySelector('ion-content')!;
@@ -59,11 +40,11 @@ describe('FavoritePage', () => {
 
   it('keeps the rows on show while reloading on return, then drops the removed favourite', async () => {
     const t = setup();
-    await t.appear();
+    t.appear();
     await t.backend.answer(t.backend.last, { favourite_list: [activity(1, LEAF, 'Owl'), activity(2, LEAF, 'Ant')] });
     await t.render();
 
-    await t.appear();
+    t.appear();
     expect(t.backend.requests).toHaveLength(2);
     expect(t.spinner()).toBeNull();
     expect(t.titles()).toEqual(['Owl', 'Ant']);
@@ -74,19 +55,19 @@ describe('FavoritePage', () => {
 
   it('ends the loading indicator on a failure and asks again on the next appearance', async () => {
     const t = setup();
-    await t.appear();
+    t.appear();
     await t.backend.fail(t.backend.last);
     await t.render();
     expect(t.spinner()).toBeNull();
     expect(t.titles()).toEqual([]);
-    await t.appear();
+    t.appear();
     expect(t.backend.requests).toHaveLength(2);
   });
 
   it('opens a row on the detail screen with only the record under "activities"', async () => {
     const t = setup();
     const owl = { ...activity(9, LEAF, 'Owl'), extra_field: 'kept' };
-    await t.appear();
+    t.appear();
     await t.backend.answer(t.backend.last, { favourite_list: [owl] });
     await t.render();
     t.el.querySelector<HTMLElement>('.row .picture')!.click();

@@ -1,15 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { FilterBarLabels, FilterBars, FilterId } from './filter-bars.component';
+import { LANGUAGE_TABLE_EN } from '../lang-ser.service';
+import { FilterBars, FilterId } from './filter-bars.component';
 
-const labels: FilterBarLabels = {
-  _5MINTS: '5-10 minutes',
-  _15MINTS: '15-30 minutes',
-  _30MINTS: '30-60 minutes',
-  _1HOUR: '>1 hour',
-  _2YEARS: '2-3 years',
-  _4YEARS: '4-5 years',
-  _6YEARS: '6-8 years',
-};
+const labels = LANGUAGE_TABLE_EN.lanuage[0].activities[0];
 
 function render(durationId: FilterId, ageId: FilterId) {
   const fixture = TestBed.createComponent(FilterBars);

@@ -7,18 +7,9 @@ import { ShareAdapter } from '../platform/share';
 import { StorageAdapter } from '../platform/storage';
 import { LANGUAGE_TABLE_DE, LANGUAGE_TABLE_EN } from '../lang-ser.service';
 import { NavigationService } from '../services/navigation.service';
-import { HeaderMenu, HeaderScreen, MenuChoice, MenuTexts } from './header-menu.component';
+import { HeaderMenu, HeaderScreen, MenuChoice } from './header-menu.component';
 
-const MENU_EN: MenuTexts = {
-  INTRO_VIDEO: 'Intro Video',
-  HOME: 'Home',
-  SHOP: 'Shop',
-  ALL_ACTIVITY: 'All Activities',
-  ACTIVITY_SAMPLES: 'Sample Activities',
-  FAVORITE_ACTIVITY: 'Favorite Activities',
-  PRIVACY_POLICY: 'Privacy Policy',
-  TERM_CONDITION: 'Terms of Service',
-};
+const MENU_EN = LANGUAGE_TABLE_EN.lanuage[0].menu[0];
 
 const settings = {
   webSiteUrl: 'https://site.test/',

@@ -1,6 +1,8 @@
 // Fakes shared by the screen tests: durable storage, a web API backend the test answers by hand,
 // and the phone services the header and the screens reach.
-import { EnvironmentProviders, Provider } from '@angular/core';
+import { EnvironmentProviders, Provider, Type } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ViewWillEnter } from '@ionic/angular';
 import { provideIonicAngular } from '@ionic/angular';
 import { Firebase } from '../common/firebase';
 import { BrowserAdapter } from '../platform/browser';
@@ -9,23 +11,9 @@ import { HTTP_FETCH, HttpFetch } from '../platform/http';
 import { ShareAdapter } from '../platform/share';
 import { StorageAdapter } from '../platform/storage';
 import { StoreAdapter } from '../platform/store';
+import { FakeStorage } from '../platform/testing/fakes';
 import { NavigationService } from '../services/navigation.service';
 
-export class FakeStorage {
-  readonly values = new Map<string, string>();
-  constructor(initial: Record<string, string> = {}) {
-    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
-  }
-  get(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-  set(key: string, value: string): void {
-    this.values.set(key, value);
-  }
-  remove(key: string): void {
-    this.values.delete(key);
-  }
-}
 
 interface PendingRequest {
   readonly endpoint: string;
@@ -118,5 +106,29 @@ export function activity(id: number, iconUrl: string, title = `Activity ${id}`) 
     supports: '',
     prequisites: '',
     procedure: '[]',
+  };
+}
+
+/** A list screen created with the fakes, ready to be made to appear and to render answers. */
+export function listScreen<T extends ViewWillEnter>(screen: Type<T>, stored: Record<string, string> = { deviceId: 'dev-1' }) {
+  const fakes = screenFakes({ stored });
+  TestBed.configureTestingModule({ providers: fakes.providers });
+  const fixture = TestBed.createComponent(screen);
+  fixture.detectChanges();
+  const el: HTMLElement = fixture.nativeElement;
+  return {
+    ...fakes,
+    fixture,
+    el,
+    appear(): void {
+      fixture.componentInstance.ionViewWillEnter();
+      fixture.detectChanges();
+    },
+    async render(): Promise<void> {
+      await settle();
+      fixture.detectChanges();
+    },
+    titles: () => [...el.querySelectorAll('.row .title')].map((t) => t.textContent?.trim()),
+    spinner: () => el.querySelector('ion-spinner[name="dots"]'),
   };
 }

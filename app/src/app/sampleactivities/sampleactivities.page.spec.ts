@@ -1,26 +1,11 @@
-import { TestBed } from '@angular/core/testing';
-import { activity, screenFakes, settle } from '../header-menu/screen-testing';
+import { activity, listScreen } from '../header-menu/screen-testing';
 import { SampleactivitiesPage } from './sampleactivities.page';
 
 const APPLE = 'assets/icons/apfel.svg';
 
-function setup(stored: Record<string, string> = { deviceId: 'dev-1' }) {
-  const fakes = screenFakes({ stored });
-  TestBed.configureTestingModule({ providers: fakes.providers });
-  const fixture = TestBed.createComponent(SampleactivitiesPage);
-  fixture.detectChanges();
-  const el: HTMLElement = fixture.nativeElement;
-  const appear = () => {
-    fixture.componentInstance.ionViewWillEnter();
-    fixture.detectChanges();
-  };
-  const render = async () => {
-    await settle();
-    fixture.detectChanges();
-  };
-  const link = () => el.querySelector<HTMLElement>('.for-all')!;
-  const titles = () => [...el.querySelectorAll('.row .title')].map((t) => t.textContent?.trim());
-  return { ...fakes, el, appear, render, link, titles };
+function setup(stored?: Record<string, string>) {
+  const t = listScreen(SampleactivitiesPage, stored);
+  return { ...t, link: () => t.el.querySelector<HTMLElement>('.for-all')! };
 }
 
 describe('SampleactivitiesPage', () => {
