@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import type { ActivityRecord } from '@pebblewise/protocol';
+import { useWorld } from '../fixtures/world';
+import { dragLane, topLabels, wheelShown } from '../fixtures/wheel-page';
+
+const world = useWorld();
+
+const VIDEO = 'https://www.youtube.com/embed/pebble-journey?rel=0';
+
+describe('first run on an English phone', () => {
+  it('goes from the intro film through a search to a favourite, its video, and back out of the favourites', async () => {
+    // The parent will pick cultures & world, 30-60 minutes, 6-8 years; its first activity gets a video.
+    const expected = await world.api<{ activities: ActivityRecord[] }>('get_activities', {
+      requestType: 'all_activity',
+      categories_id: 3,
+      cate_age_id: '3',
+      category_time_id: '3',
+      device_id: null,
+      lang_type: 'en',
+    });
+    const picked = expected.activities[0]!;
+    world.server.db.prepare('UPDATE activities SET youtube_url = ? WHERE id = ?').run(VIDEO, Number(picked.id));
+
+    const j = await world.journey('first run', { locale: 'en-GB' });
+    const page = j.page;
+    await j.context.route('https://www.youtube.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><p id="player">local player</p>' }),
+    );
+    const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/webservices/signup'));
+    await j.launch();
+
+    const deviceId = await j.step('start-up stores the device and the login answer', async () => {
+      await j.shown('app-video');
+      expect(j.route()).toBe('/video');
+      const login = await (await loginAnswer).text();
+      await expect
+        .poll(() => j.storage())
+        .toMatchObject({ mobileLang: 'en-GB', ipCountry: 'Germany', userData: login, AutoplayVideo: 'true' });
+      const stored = await j.storage();
+      expect(stored['deviceId']).toMatch(/\S/);
+      expect(j.bodies('login')).toEqual([JSON.stringify({ requestType: 'login', user_device_id: stored['deviceId'] })]);
+      expect(j.bodies('keys')).toEqual(['{"requestType":"keys"}']);
+      expect(j.sent.filter((r) => r.endpoint === 'iplocation').map((r) => r.method)).toEqual(['GET']);
+      return stored['deviceId']!;
+    });
+
+    await j.step('the English film starts by itself after four seconds', async () => {
+      await page.waitForTimeout(3000);
+      expect(await j.plays()).toEqual([]);
+      await expect.poll(() => j.plays(), { timeout: 2500 }).toHaveLength(1);
+      expect((await j.plays())[0]!.src).toMatch(/\/assets\/video\/M_EN_1m\.mp4$/);
+      expect(await j.screen('app-video').locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    });
+
+    await j.step('Skip leads to the welcome screen and stops the film', async () => {
+      await j.screen('app-video').getByRole('button', { name: 'Skip' }).tap();
+      await j.shown('app-welcome');
+      expect(j.route()).toBe('/welcome');
+      expect(await j.screen('app-welcome').locator('h1.dear').innerText()).toBe('Dear Parents,');
+      expect(await j.stored('AutoplayVideo')).toBe('false');
+      await expect
+        .poll(() => page.locator('app-video video').evaluate((v: HTMLVideoElement) => v.paused), { timeout: 2000 })
+        .toBe(true);
+    });
+
+    await j.step('the welcome skip shows home with the second item of every lane at the top', async () => {
+      await j.screen('app-welcome').locator('button.skip').tap();
+      await j.shown('app-home');
+      await wheelShown(page);
+      await expect.poll(() => topLabels(page)).toEqual(['body & senses', '15-30mins', '4-5 years']);
+      expect(await j.screen('app-home').locator('h1.heading').innerText()).toBe('SEARCH FOR ACTIVITIES');
+      expect((await j.screen('app-home').locator('button.go').innerText()).trim()).toBe('GO!');
+      // Home and welcome both asked for the share text; an IP in Germany picks the German one.
+      expect(j.bodies('get_share_text')).toEqual(['{"requestType":"get_share_text"}', '{"requestType":"get_share_text"}']);
+      const share = await world.api<{ shareTextGerman: string }>('on_share', { requestType: 'get_share_text' });
+      await expect.poll(() => j.stored('shareText')).toBe(share.shareTextGerman);
+      expect(await j.stored('rating')).toBe('2');
+      expect(Number(await j.stored('lastreview'))).toBeGreaterThan(Date.now() - 60_000);
+    });
+
+    await j.step('a drag on each lane turns the next item to the top', async () => {
+      const cdp = await j.context.newCDPSession(page);
+      for (const lane of [0, 1, 2]) await dragLane(page, cdp, lane, -30);
+      expect(await topLabels(page)).toEqual(['cultures & world', '30-60mins', '6-8 years']);
+    });
+
+    await j.step('GO lists the matching activities from the server', async () => {
+      await j.screen('app-home').locator('button.go').tap();
+      await j.shown('app-activities');
+      expect(j.route()).toBe('/activities');
+      expect(j.query()).toEqual({ set_filter: 'true', filter_age: '3', filter_daytime: '3', filter_time: '3' });
+      expect(j.bodies('all_activity')).toEqual([
+        JSON.stringify({
+          requestType: 'all_activity',
+          categories_id: 3,
+          cate_age_id: '3',
+          category_time_id: '3',
+          device_id: deviceId,
+          lang_type: 'en',
+        }),
+      ]);
+      const results = j.screen('app-activities');
+      await results.locator('app-activity-rows .row').first().waitFor();
+      expect(await j.rowTitles('app-activities')).toEqual(expected.activities.map((a) => a.title));
+      expect(await results.locator('h2.category').innerText()).toBe('Cultures & World');
+      expect(await results.locator('.bar .cell.active').allInnerTexts()).toEqual(['30-60 minutes', '6-8 years']);
+    });
+
+    await j.step('a row opens its detail under the three-tap tour', async () => {
+      await j.screen('app-activities').locator('app-activity-rows .row .title').first().tap();
+      const detail = await j.shown('app-detail');
+      const record = JSON.parse(j.query()['activities']!) as ActivityRecord;
+      expect(record).toEqual({ ...picked, youtube_url: VIDEO, favrt: 'No' });
+      expect(await detail.locator('h2.title').innerText()).toBe(picked.title);
+      const tour = detail.locator('.tour');
+      await expect.poll(() => tour.getAttribute('data-step')).toBe('favourite');
+      expect(await tour.locator('.tour-body').innerText()).toBe('Like the Activity and it will be saved in your Favorites');
+      // The first tap lands on the heart, yet only advances the tour.
+      await detail.locator('button.heart').tap({ force: true });
+      await expect.poll(() => tour.getAttribute('data-step')).toBe('youtube');
+      await page.touchscreen.tap(200, 600);
+      await expect.poll(() => tour.getAttribute('data-step')).toBe('share');
+      expect(await j.stored('introTour')).toBeNull();
+      await page.touchscreen.tap(200, 600);
+      await tour.waitFor({ state: 'detached' });
+      expect(await j.stored('introTour')).toBe('hasValue');
+      expect(j.bodies('add_favourite')).toEqual([]);
+      expect(j.route()).toBe('/detail');
+    });
+
+    await j.step('the heart fills, the server saves the favourite and a notice shows for three seconds', async () => {
+      const detail = j.screen('app-detail');
+      await detail.locator('button.heart').tap();
+      await expect.poll(() => detail.locator('button.heart').getAttribute('aria-pressed'), { timeout: 500 }).toBe('true');
+      const notice = detail.locator('.notice-layer .notice');
+      await notice.waitFor();
+      expect(await notice.innerText()).toBe('Activity saved in favorites');
+      expect(j.bodies('add_favourite')).toEqual([
+        JSON.stringify({ requestType: 'add_favourite', user_device_id: deviceId, activities_id: picked.id }),
+      ]);
+      expect(await j.stored('likeVal')).toBe('1');
+      const shownAt = Date.now();
+      await notice.waitFor({ state: 'detached', timeout: 4000 });
+      expect(Date.now() - shownAt).toBeGreaterThan(2000);
+    });
+
+    await j.step('the video screen plays the link in its frame and hands the heart back', async () => {
+      await j.screen('app-detail').getByRole('button', { name: 'YouTube' }).tap();
+      const video = await j.shown('app-youtubevideo');
+      expect(j.query()).toEqual({ youtubeUrl: VIDEO });
+      expect(await video.locator('iframe').getAttribute('src')).toBe(VIDEO);
+      expect(await page.frameLocator('app-youtubevideo iframe').locator('#player').innerText()).toBe('local player');
+      expect(await j.stored('likeVal')).toBe('Yes');
+      await video.getByRole('button', { name: 'Close video' }).tap();
+      await j.shown('app-detail');
+      expect(await j.screen('app-detail').locator('button.heart').getAttribute('aria-pressed')).toBe('true');
+    });
+
+    await j.step('back returns to the results, which ask again', async () => {
+      await j.headerIcon('app-detail', 'Back');
+      await j.shown('app-activities');
+      expect(await j.stored('likeVal')).toBe('null');
+      await expect.poll(() => j.bodies('all_activity').length).toBe(2);
+      expect(await j.rowTitles('app-activities')).toEqual(expected.activities.map((a) => a.title));
+    });
+
+    await j.step('the menu leads to the favourites, which list the activity', async () => {
+      await j.menu('app-activities', 'Favorite Activities');
+      const favourites = await j.shown('app-favorite');
+      expect(j.bodies('favourite_list')).toEqual([
+        JSON.stringify({ requestType: 'favourite_list', user_device_id: deviceId, lang_type: 'en' }),
+      ]);
+      await favourites.locator('app-activity-rows .row').first().waitFor();
+      expect(await j.rowTitles('app-favorite')).toEqual([picked.title]);
+    });
+
+    await j.step('unfavouriting on its detail removes it from the list on return', async () => {
+      await j.screen('app-favorite').locator('app-activity-rows .row .title').first().tap();
+      const detail = await j.shown('app-detail');
+      expect(await detail.locator('.tour').count()).toBe(0);
+      expect(await detail.locator('button.heart').getAttribute('aria-pressed')).toBe('true');
+      await detail.locator('button.heart').tap();
+      await expect.poll(() => detail.locator('button.heart').getAttribute('aria-pressed'), { timeout: 500 }).toBe('false');
+      const notice = detail.locator('.notice-layer .notice');
+      await notice.waitFor();
+      expect(await notice.innerText()).toBe('Removed from favorites');
+      expect(await j.stored('likeVal')).toBe('0');
+      // A tap closes the notice at once.
+      await notice.tap();
+      await notice.waitFor({ state: 'detached', timeout: 1000 });
+      await j.headerIcon('app-detail', 'Back');
+      await j.shown('app-favorite');
+      await expect.poll(() => j.bodies('favourite_list').length).toBe(2);
+      await expect.poll(() => j.rowTitles('app-favorite')).toEqual([]);
+    });
+  });
+});
