@@ -32,29 +32,37 @@ export class PushAdapter {
   private showInFront = false;
   private onReceived: (() => void) | null = null;
   private onOpened: (() => void) | null = null;
+  private markInitialised: () => void = () => undefined;
+  private readonly initialised = new Promise<void>((resolve) => (this.markInitialised = resolve));
 
   get available(): boolean {
     return this.plugin() !== null;
   }
 
-  /** This device's push identifiers; waits until the push service has a subscription id. */
+  /**
+   * This device's push identifiers. The OneSignal SDK (v5) refuses every call before it is
+   * initialised, so the query waits for endInit and then for the subscription id.
+   */
   getIds(): Promise<PushIds> {
     const plugin = this.plugin();
     if (!plugin) return Promise.reject(new Error('push service absent'));
-    const subscription = plugin.User.pushSubscription;
-    return new Promise<PushIds>((resolve, reject) => {
-      let done = false;
-      const deliver = (id: string | null | undefined) => {
-        if (done || !id) return;
-        done = true;
-        resolve({ userId: id });
-      };
-      subscription.addEventListener('change', (e) => deliver(e.current.id));
-      subscription.getIdAsync().then(deliver, (e) => {
-        done = true;
-        reject(e);
-      });
-    });
+    return this.initialised.then(
+      () =>
+        new Promise<PushIds>((resolve, reject) => {
+          const subscription = plugin.User.pushSubscription;
+          let done = false;
+          const deliver = (id: string | null | undefined) => {
+            if (done || !id) return;
+            done = true;
+            resolve({ userId: id });
+          };
+          subscription.addEventListener('change', (e) => deliver(e.current.id));
+          subscription.getIdAsync().then(deliver, (e) => {
+            done = true;
+            reject(e);
+          });
+        }),
+    );
   }
 
   /** Starts the set-up. The sender id belongs to the native FCM configuration in this plugin version. */
@@ -90,6 +98,7 @@ export class PushAdapter {
     });
     plugin.Notifications.addEventListener('click', () => opened?.());
     this.pending = null;
+    this.markInitialised();
   }
 
   private plugin(): OneSignalPlugin | null {
