@@ -51,7 +51,8 @@ export class StartupService {
         console.log(`registration: device identifier unavailable: ${e}`);
         return '';
       })
-      .then((deviceId) => this.register(deviceId));
+      .then((deviceId) => this.register(deviceId))
+      .catch((e) => console.log(`registration: failed: ${e}`));
   }
 
   private register(deviceId: string): void {
