@@ -1,0 +1,76 @@
+/**
+ * The product's web API in a process of the bench's own, with one addition: floor routes that
+ * answer a prepared text of the same size as a real answer, so that the cost of the real route
+ * reads against what Fastify alone costs for the same bytes. Started by the bench; prints one
+ * JSON line {"url": ...} when it listens, and stops on SIGTERM or when its parent goes away.
+ *
+ * Settings come from the environment: BENCH_DATA_DIR (SQLite folder), BENCH_DATABASE_URL and
+ * BENCH_DATABASE_SCHEMA (PostgreSQL instead), BENCH_ACTIVITIES (grow the catalogue to this many
+ * activities), BENCH_FLOORS (JSON list of {name, body} requests whose answers the floors copy).
+ */
+import Fastify from 'fastify';
+import { app, serverOptions } from '../../server/dist/app.js';
+import { importCatalogue } from '../../server/dist/content/import-catalogue.js';
+import { checkCatalogue, readCatalogueDir } from '../../server/dist/content/catalogue.js';
+import { loadSettings } from '../../server/dist/settings.js';
+import { syntheticCatalogue } from './catalogue';
+
+export const FLOOR_PATH = '/bench/floor/';
+
+interface FloorRequest {
+  name: string;
+  url: string;
+  body: unknown;
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const settings = {
+    ...loadSettings({}),
+    HOST: '127.0.0.1',
+    PORT: 0,
+    LOG_LEVEL: 'silent' as const,
+    // The load generator is one client address; the limiter would answer 429 to it.
+    RATE_LIMIT_MAX: 0,
+    DATA_DIR: env['BENCH_DATA_DIR'] ?? './data',
+    DATABASE_URL: env['BENCH_DATABASE_URL'] || undefined,
+    DATABASE_SCHEMA: env['BENCH_DATABASE_SCHEMA'] || undefined,
+  };
+  const fastify = Fastify(serverOptions(settings, false));
+  const prepared = new Map<string, string>();
+  await fastify.register(app, { settings });
+  fastify.post<{ Params: { name: string } }>(`${FLOOR_PATH}:name`, async (request, reply) => {
+    const text = prepared.get(request.params.name);
+    if (text === undefined) return reply.code(404).send({ status: 'error', message: 'no such floor' });
+    return reply.type('application/json; charset=utf-8').send(text);
+  });
+  await fastify.ready();
+
+  const size = Number(env['BENCH_ACTIVITIES'] ?? 0);
+  if (size > 0) {
+    const real = checkCatalogue(readCatalogueDir(settings.CONTENT_DIR));
+    await importCatalogue(fastify.database.db, syntheticCatalogue(real, size));
+  }
+  const floors = JSON.parse(env['BENCH_FLOORS'] ?? '[]') as FloorRequest[];
+  for (const floor of floors) {
+    const answer = await fastify.inject({ method: 'POST', url: floor.url, payload: floor.body as object });
+    if (answer.statusCode !== 200) throw new Error(`${floor.name} answered ${answer.statusCode}: ${answer.body}`);
+    prepared.set(floor.name, answer.body);
+  }
+
+  await fastify.listen({ host: settings.HOST, port: 0 });
+  const address = fastify.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  process.stdout.write(`${JSON.stringify({ url: `http://127.0.0.1:${port}`, sizes: Object.fromEntries([...prepared].map(([k, v]) => [k, Buffer.byteLength(v)])) })}\n`);
+  const stop = () => void fastify.close().then(() => process.exit(0));
+  process.once('SIGTERM', stop);
+  process.once('SIGINT', stop);
+  // The bench holds our stdin open; when it goes away, so do we.
+  process.stdin.on('end', stop);
+  process.stdin.resume();
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  process.exit(1);
+});
