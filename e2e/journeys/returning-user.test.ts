@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { useWorld } from '../fixtures/world';
+import { topLabels, wheelShown } from '../fixtures/wheel-page';
+
+const world = useWorld();
+
+// The record of an earlier start; this start's login answer replaces it.
+const EARLIER_RECORD = '{"status":"success","message":"login done","user":{"id":4711,"push_registered":false}}';
+
+describe('returning user', () => {
+  it('lands on home at once over welcome, and a late IP answer brings the user back to home', async () => {
+    const j = await world.journey('returning user', {
+      locale: 'en-US',
+      // Rated already: no rating prompt stands over the screens of this journey.
+      stored: { userData: EARLIER_RECORD, ipCountry: 'Pakistan', AutoplayVideo: 'false', rating: '4' },
+    });
+    const page = j.page;
+    let answerIp!: () => void;
+    const ipHeld = new Promise<void>((resolve) => (answerIp = resolve));
+    await j.context.route('**/webservices/iplocation', async (route) => {
+      await ipHeld;
+      await route.continue();
+    });
+    const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/webservices/signup'));
+    const launchedAt = Date.now();
+    await j.launch();
+
+    await j.step('home shows at once, with the wheel', async () => {
+      await j.shown('app-home');
+      expect(j.route()).toBe('/home');
+      await wheelShown(page);
+      expect(await topLabels(page)).toEqual(['body & senses', '15-30mins', '4-5 years']);
+    });
+
+    await j.step('the login answer replaces the stored record', async () => {
+      const stored = await j.storage();
+      expect(stored['mobileLang']).toBe('en-US');
+      expect(j.bodies('login')).toEqual([JSON.stringify({ requestType: 'login', user_device_id: stored['deviceId'] })]);
+      const login = await (await loginAnswer).text();
+      expect(login).not.toBe(EARLIER_RECORD);
+      await expect.poll(() => j.stored('userData')).toBe(login);
+    });
+
+    await j.step('the share text follows the country stored earlier', async () => {
+      const share = await world.api<{ shareTextEnglish: string }>('on_share', { requestType: 'get_share_text' });
+      await expect.poll(() => j.stored('shareText')).toBe(share.shareTextEnglish);
+    });
+
+    await j.step('back shows welcome, and its skip shows home again', async () => {
+      await j.headerIcon('app-home', 'Back');
+      const welcome = await j.shown('app-welcome');
+      expect(await welcome.locator('h1.dear').innerText()).toBe('Dear Parents,');
+      await welcome.locator('button.skip').tap();
+      await j.shown('app-home');
+    });
+
+    await j.step('the user moves on to all activities before the IP answer', async () => {
+      await j.menu('app-home', 'All Activities');
+      await j.shown('app-allactivities');
+      expect(await j.stored('ipCountry')).toBe('Pakistan');
+    });
+
+    await j.step('the late IP answer brings the user back to home, with welcome below', async () => {
+      // Past the intro film's four seconds: it must not have started on its way out.
+      await page.waitForTimeout(Math.max(0, 4500 - (Date.now() - launchedAt)));
+      answerIp();
+      await j.shown('app-home');
+      expect(j.route()).toBe('/home');
+      await expect.poll(() => j.stored('ipCountry')).toBe('Germany');
+      await j.headerIcon('app-home', 'Back');
+      await j.shown('app-welcome');
+      expect(j.route()).toBe('/welcome');
+      expect(await j.plays()).toEqual([]);
+      expect(await j.stored('AutoplayVideo')).toBe('false');
+    });
+  });
+});
