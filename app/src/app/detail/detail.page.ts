@@ -14,7 +14,7 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Params } from '@angular/router';
-import { IonContent, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import { IonCol, IonContent, IonGrid, IonRow, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import type { ActivityRecord } from '@pebblewise/protocol';
 import { Subscription } from 'rxjs';
 import { Firebase } from '../common/firebase';
@@ -35,7 +35,7 @@ export const SERVER_ERROR = 'Server error';
 @Component({
   selector: 'app-detail',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, HeaderMenu, FilterBars, ParsePipe],
+  imports: [IonContent, IonGrid, IonRow, IonCol, HeaderMenu, FilterBars, ParsePipe],
   templateUrl: './detail.page.html',
   styleUrl: './detail.page.scss',
 })

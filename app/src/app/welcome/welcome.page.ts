@@ -3,7 +3,6 @@ import { IonButton, IonContent } from '@ionic/angular';
 import { Firebase } from '../common/firebase';
 import { HeaderMenu } from '../header-menu/header-menu.component';
 import { LangSerService } from '../lang-ser.service';
-import { DeviceAdapter } from '../platform/device';
 import { StorageAdapter } from '../platform/storage';
 import { NavigationService } from '../services/navigation.service';
 import { RestService, getShareTextBody } from '../rest.service';
@@ -23,7 +22,6 @@ export class WelcomePage implements OnInit {
   private readonly firebase = inject(Firebase);
   private readonly langSer = inject(LangSerService);
 
-  readonly platformName = inject(DeviceAdapter).platformName;
   private readonly table = this.langSer.getLang().lanuage[0];
   protected readonly texts = this.table.welcome[0];
   protected readonly menu = this.table.menu[0];
