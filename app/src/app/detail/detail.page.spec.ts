@@ -133,8 +133,8 @@ describe('DetailPage', () => {
       expect(t.rest.callFavorites).toHaveBeenCalledTimes(1);
     });
 
-    it('does not show on a device that completed it, and a tap there is only a tap', () => {
-      const s = open();
+    it.each([['hasValue'], ['']])('does not show with introTour %j stored, and a tap there is only a tap', (introTour) => {
+      const s = open({ stored: { introTour } });
       expect(s.locked()).toBe(false);
       expect(s.q('.tour')).toBeNull();
       s.tap('.page');

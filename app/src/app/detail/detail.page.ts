@@ -108,7 +108,8 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDid
   ngOnInit(): void {
     const done = this.storage.get('introTour');
     this.tourDueAtBuild = done === null;
-    this.tour.set(done ?? '');
+    // A stored but empty value must not leave a screen locked with no tour to unlock it.
+    this.tour.set(done === null ? '' : done || 'hasValue');
   }
 
   ngAfterViewInit(): void {
