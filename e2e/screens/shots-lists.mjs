@@ -118,6 +118,9 @@ async function shoot(browser, { locale, lang, size, width, height }) {
   await page.locator('app-home .go').click();
   await settle(page);
   await shot('results');
+  await page.locator('app-activities .menu-icon').click();
+  await shot('results-menu');
+  await page.locator('app-activities .menu-icon').click();
   await page.locator('app-activities [aria-label="Back"]').click();
   await settle(page);
 
