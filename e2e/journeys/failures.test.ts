@@ -1,0 +1,246 @@
+import type { Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Journey } from '../fixtures/journey';
+import { useWorld } from '../fixtures/world';
+import { wheelShown } from '../fixtures/wheel-page';
+
+const world = useWorld();
+
+type Failure = (route: Route) => Promise<void>;
+
+const FAILURES: { name: string; fail: Failure }[] = [
+  { name: 'the server is down', fail: (route) => route.abort('connectionrefused') },
+  {
+    name: 'every endpoint answers 500',
+    fail: (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"internal"}' }),
+  },
+  {
+    name: 'every endpoint answers a page that is not JSON',
+    fail: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Maintenance</body></html>' }),
+  },
+];
+
+/** Answers the requests to one endpoint (or all, with "**") with `fail`. */
+function failing(j: Journey, endpoint: string, fail: Failure): Promise<void> {
+  return j.context.route(`**/webservices/${endpoint}`, fail);
+}
+
+/** Holds each request to the web API for `ms` before the real server answers it. */
+function slow(j: Journey, ms: number): Promise<void> {
+  return j.context.route('**/webservices/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+    await route.continue().catch(() => undefined);
+  });
+}
+
+/** Skips the intro and the welcome screen to home. */
+async function toHome(j: Journey): Promise<void> {
+  await (await j.shown('app-video')).getByRole('button', { name: 'Skip' }).tap();
+  await (await j.shown('app-welcome')).locator('button.skip').tap();
+  await j.shown('app-home');
+  await wheelShown(j.page);
+}
+
+/** Opens the first activity of the home screen's initial search and taps through the tour. */
+async function toDetailPastTour(j: Journey): Promise<void> {
+  await toHome(j);
+  await j.screen('app-home').locator('button.go').tap();
+  const results = await j.shown('app-activities');
+  await results.locator('app-activity-rows .row .title').first().tap();
+  const detail = await j.shown('app-detail');
+  for (let tap = 0; tap < 3; tap++) await j.page.touchscreen.tap(200, 600);
+  await detail.locator('.tour').waitFor({ state: 'detached' });
+}
+
+const spinner = (j: Journey, screen: string) => j.screen(screen).locator('.loading ion-spinner');
+
+describe.each(FAILURES)('when $name', ({ name, fail }) => {
+  it('start-up stays on the intro film, and every list ends its loading with no rows and no message', async () => {
+    const j = await world.journey(name, { locale: 'en-US' });
+    await failing(j, '**', fail);
+    await j.launch();
+
+    await j.step('start-up stores only what it knows itself', async () => {
+      await j.shown('app-video');
+      await expect.poll(() => j.count('signup') > 0 && j.count('iplocation') > 0).toBe(true);
+      await j.page.waitForTimeout(500);
+      const stored = await j.storage();
+      expect(stored['mobileLang']).toBe('en-US');
+      expect(stored['deviceId']).toMatch(/\S/);
+      for (const key of ['userData', 'ipCountry', 'AutoplayVideo']) expect(stored[key], key).toBeUndefined();
+      expect(j.route()).toBe('/video');
+    });
+
+    await j.step('skip still leads through welcome to a working wheel', async () => {
+      await toHome(j);
+      expect(await j.stored('shareText')).toBeNull();
+    });
+
+    await j.step('results: the heading, no rows, no empty-result message', async () => {
+      await j.screen('app-home').locator('button.go').tap();
+      const results = await j.shown('app-activities');
+      await spinner(j, 'app-activities').waitFor({ state: 'detached' });
+      expect(await results.locator('h2.category').innerText()).toBe('Body & Senses');
+      expect(await j.rowTitles('app-activities')).toEqual([]);
+      expect(await results.locator('.no-activity').count()).toBe(0);
+    });
+
+    await j.step('all activities: four empty sections', async () => {
+      await j.menu('app-activities', 'All Activities');
+      const all = await j.shown('app-allactivities');
+      await spinner(j, 'app-allactivities').waitFor({ state: 'detached' });
+      expect(await all.locator('section h2.category').count()).toBe(4);
+      expect(await j.rowTitles('app-allactivities')).toEqual([]);
+    });
+
+    await j.step('samples: the link and no rows; the link still works', async () => {
+      await j.menu('app-allactivities', 'Sample Activities');
+      const samples = await j.shown('app-sampleactivities');
+      await spinner(j, 'app-sampleactivities').waitFor({ state: 'detached' });
+      expect(await j.rowTitles('app-sampleactivities')).toEqual([]);
+      await samples.locator('button.for-all').tap();
+      await j.shown('app-allactivities');
+    });
+
+    await j.step('favourites: nothing under the bars', async () => {
+      await j.menu('app-allactivities', 'Favorite Activities');
+      const favourites = await j.shown('app-favorite');
+      await spinner(j, 'app-favorite').waitFor({ state: 'detached' });
+      expect(await j.rowTitles('app-favorite')).toEqual([]);
+      expect((await favourites.locator('ion-content').innerText()).trim()).toBe('');
+    });
+
+    await j.step('the next start is a first run again and logs in again', async () => {
+      const logins = j.count('signup');
+      await j.launch();
+      await j.shown('app-video');
+      await expect.poll(() => j.count('signup')).toBe(logins + 1);
+      expect(await j.stored('userData')).toBeNull();
+    });
+  });
+});
+
+describe('partial failures', () => {
+  it('a failing IP lookup writes neither country nor autoplay flag, and the film starts all the same', async () => {
+    const j = await world.journey('ip lookup fails', { locale: 'en-US' });
+    await failing(j, 'iplocation', (route) => route.fulfill({ status: 503, body: 'unavailable' }));
+    const login = j.page.waitForResponse((r) => r.url().endsWith('/webservices/signup'));
+    await j.launch();
+    await j.step('login is stored, the rest is not', async () => {
+      await j.shown('app-video');
+      const answer = await (await login).text();
+      await expect.poll(() => j.stored('userData')).toBe(answer);
+      expect(await j.stored('ipCountry')).toBeNull();
+      expect(await j.stored('AutoplayVideo')).toBeNull();
+      expect(j.route()).toBe('/video');
+    });
+    await j.step('the film starts by itself', async () => {
+      await expect.poll(() => j.plays(), { timeout: 6000 }).toHaveLength(1);
+    });
+    await j.step('without a country the welcome screen keeps the German share text', async () => {
+      await j.screen('app-video').getByRole('button', { name: 'Skip' }).tap();
+      await j.shown('app-welcome');
+      const share = await world.api<{ shareTextGerman: string }>('on_share', { requestType: 'get_share_text' });
+      await expect.poll(() => j.stored('shareText')).toBe(share.shareTextGerman);
+    });
+  });
+
+  it('a failing login on a first run keeps the user on the intro film, and the next start is a first run', async () => {
+    const j = await world.journey('login fails', { locale: 'en-US' });
+    await failing(j, 'signup', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));
+    await j.launch();
+    await j.step('no record, the intro film stays', async () => {
+      await j.shown('app-video');
+      await expect.poll(() => j.stored('AutoplayVideo')).toBe('true');
+      expect(await j.stored('ipCountry')).toBe('Germany');
+      expect(await j.stored('userData')).toBeNull();
+      expect(j.route()).toBe('/video');
+    });
+    await j.step('skip still works', async () => {
+      await j.screen('app-video').getByRole('button', { name: 'Skip' }).tap();
+      await j.shown('app-welcome');
+    });
+    await j.step('the next start shows the intro film and logs in again', async () => {
+      await j.launch();
+      await j.shown('app-video');
+      await expect.poll(() => j.bodies('login').length).toBe(2);
+      expect(await j.stored('userData')).toBeNull();
+    });
+  });
+
+  it('a failed or unexpected favourite answer: "Server error", or nothing, and the heart stays as tapped', async () => {
+    const j = await world.journey('favourite fails', { locale: 'en-US' });
+    const answers = [
+      { status: 500, contentType: 'application/json', body: '{"error":"internal"}' },
+      { status: 200, contentType: 'application/json', body: '{"status":"success","message":"something else"}' },
+    ];
+    await j.context.route('**/webservices/favourite', (route) => {
+      const body = JSON.parse(route.request().postData() ?? '{}') as { requestType?: string };
+      if (body.requestType !== 'add_favourite') return route.continue();
+      return route.fulfill(answers.shift()!);
+    });
+    await j.launch();
+    await toDetailPastTour(j);
+    const detail = j.screen('app-detail');
+    const heart = detail.locator('button.heart');
+    const notice = detail.locator('.notice-layer .notice');
+
+    await j.step('an error answer shows "Server error"; the heart stays filled', async () => {
+      expect(await heart.getAttribute('aria-pressed')).toBe('false');
+      await heart.tap();
+      await notice.waitFor();
+      expect(await notice.innerText()).toBe('Server error');
+      expect(await heart.getAttribute('aria-pressed')).toBe('true');
+      expect(await j.stored('likeVal')).toBeNull();
+      await notice.tap();
+      await notice.waitFor({ state: 'detached', timeout: 1000 });
+    });
+
+    await j.step('an unexpected message shows nothing; the heart stays empty', async () => {
+      await heart.tap();
+      await expect.poll(() => j.bodies('add_favourite').length).toBe(2);
+      await j.page.waitForTimeout(500);
+      expect(await notice.count()).toBe(0);
+      expect(await heart.getAttribute('aria-pressed')).toBe('false');
+      expect(await j.stored('likeVal')).toBeNull();
+    });
+  });
+
+  it('a slow server: a late login brings a user who skipped back to the film; lists show loading, then rows', async () => {
+    const j = await world.journey('slow server', { locale: 'en-US' });
+    await slow(j, 1500);
+    await j.launch();
+
+    await j.step('skipping before the login answer: the film becomes the root again when it arrives', async () => {
+      await (await j.shown('app-video')).getByRole('button', { name: 'Skip' }).tap();
+      await j.shown('app-welcome');
+      expect(await j.stored('userData')).toBeNull();
+      await expect.poll(() => j.route(), { timeout: 4000 }).toBe('/video');
+      await j.shown('app-video');
+      expect(await j.stored('userData')).not.toBeNull();
+    });
+
+    await j.step('results show the loading dots until the late answer, then the rows', async () => {
+      await toHome(j);
+      await j.screen('app-home').locator('button.go').tap();
+      await j.shown('app-activities');
+      expect(await spinner(j, 'app-activities').count()).toBe(1);
+      await j.screen('app-activities').locator('app-activity-rows .row').first().waitFor({ timeout: 4000 });
+      expect(await spinner(j, 'app-activities').count()).toBe(0);
+    });
+
+    await j.step('coming back from the detail keeps the rows on show while the list is asked again', async () => {
+      const rows = await j.rowTitles('app-activities');
+      await j.screen('app-activities').locator('app-activity-rows .row .title').first().tap();
+      const detail = await j.shown('app-detail');
+      for (let tap = 0; tap < 3; tap++) await j.page.touchscreen.tap(200, 600);
+      await detail.locator('.tour').waitFor({ state: 'detached' });
+      const asked = j.bodies('all_activity').length;
+      await j.headerIcon('app-detail', 'Back');
+      await j.shown('app-activities');
+      expect(j.bodies('all_activity').length).toBe(asked + 1);
+      expect(await spinner(j, 'app-activities').count()).toBe(0);
+      expect(await j.rowTitles('app-activities')).toEqual(rows);
+    });
+  });
+});
