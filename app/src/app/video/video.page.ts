@@ -92,7 +92,7 @@ export class VideoPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
       this.language.getLanguageTag().then(
         (tag) => {
           this.storage.set('mobileLang', tag);
-          this.load(FILMS[langss(tag)]);
+          if (this.shown) this.load(FILMS[langss(tag)]);
         },
         (e) => console.log(`language query failed, no film chosen: ${e}`),
       );
