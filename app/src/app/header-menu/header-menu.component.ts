@@ -91,7 +91,7 @@ export class HeaderMenu {
   /** Emitted right before back or an in-app menu navigation leaves the screen. */
   readonly leaving = output<void>();
 
-  readonly platformName = inject(DeviceAdapter).platformName;
+  protected readonly platformName = inject(DeviceAdapter).platformName;
   readonly showHideMenuBool = signal(false);
 
   protected readonly entries = computed(() => {
