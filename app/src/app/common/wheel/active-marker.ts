@@ -6,10 +6,12 @@ export class ActiveMarker {
   isSelected = false;
   readonly colorUnselected = 'rgba(255,255,255,0)';
 
+  /** @param fades whether a change of fill fades now; false while the user asks for reduced motion */
   constructor(
     readonly item: Item,
     readonly shape: SVGElement,
     readonly colorSelected: string,
+    private readonly fades: () => boolean = () => true,
   ) {
     this.updateColor();
   }
@@ -20,6 +22,6 @@ export class ActiveMarker {
   }
 
   updateColor(): void {
-    setFill(this.shape, this.isSelected ? this.colorSelected : this.colorUnselected);
+    setFill(this.shape, this.isSelected ? this.colorSelected : this.colorUnselected, this.fades());
   }
 }

@@ -2,7 +2,8 @@ import { consoleLog, WheelLog } from './types';
 
 /**
  * The seams through which the wheel receives time and the window: display frames, one-shot
- * timers, randomness for ids and the log. Tests hand in their own to drive time by hand.
+ * timers, randomness for ids, the log and the motion preference. Tests hand in their own to
+ * drive time by hand.
  */
 export interface WheelScheduler {
   requestFrame(callback: (time: number) => void): number;
@@ -19,6 +20,8 @@ export interface WheelEnvironment {
   eventTarget: EventTarget;
   /** The document the drawing is created in. */
   document: Document;
+  /** True while the user asks for reduced motion; read at each turn and fade, so a change applies at once. */
+  prefersReducedMotion: () => boolean;
 }
 
 export function browserScheduler(win: Window): WheelScheduler {
@@ -38,10 +41,17 @@ export function resolveEnvironment(view: Element | null, given: Partial<WheelEnv
     throw new Error('The wheel needs a document and a window, or seams in their place');
   }
   return {
+    prefersReducedMotion: given.prefersReducedMotion ?? reducedMotionQuery(win),
     scheduler: given.scheduler ?? browserScheduler(win!),
     log: given.log ?? consoleLog,
     random: given.random ?? Math.random,
     eventTarget: given.eventTarget ?? win!,
     document: doc,
   };
+}
+
+/** The window's `prefers-reduced-motion` media query, live; false where the window has none. */
+export function reducedMotionQuery(win: Window | undefined): () => boolean {
+  const query = typeof win?.matchMedia === 'function' ? win.matchMedia('(prefers-reduced-motion: reduce)') : undefined;
+  return () => query?.matches ?? false;
 }

@@ -177,3 +177,33 @@ export function lengthInUnits(value: unknown, emSize = 16): number | undefined {
   const n = Number(m[1]);
   return m[2]!.toLowerCase() === 'em' ? n * emSize : n;
 }
+
+/** Two separate circles, outer and inner, as one path: stroked, it outlines a band with no seam. */
+export function ringOutlinePath(innerRadius: number, outerRadius: number): string {
+  const circle = (r: number) => {
+    const s = fmt(r);
+    return `M -${s} 0 A ${s} ${s} 0 0 1 ${s} 0 A ${s} ${s} 0 0 1 -${s} 0 Z`;
+  };
+  return `${circle(outerRadius)} ${circle(innerRadius)}`;
+}
+
+export interface Band {
+  inner: number;
+  outer: number;
+}
+
+/**
+ * The part of each band left in view once later bands are painted over it, as the wheel stacks
+ * its lanes: a later band over a band's inner (outer) edge moves that edge out (in). A band that
+ * would vanish keeps its full extent.
+ */
+export function visibleBands(bands: readonly Band[]): Band[] {
+  return bands.map((band, i) => {
+    let { inner, outer } = band;
+    for (const later of bands.slice(i + 1)) {
+      if (later.inner <= inner && later.outer > inner) inner = later.outer;
+      if (later.outer >= outer && later.inner < outer) outer = later.inner;
+    }
+    return inner < outer ? { inner, outer } : { ...band };
+  });
+}

@@ -1,6 +1,7 @@
 import { Utils } from '../utils';
 import { ActiveMarker } from './active-marker';
 import {
+  Band,
   bandPath,
   endPictureBox,
   iconBox,
@@ -12,6 +13,7 @@ import {
   separatorBox,
 } from './geometry';
 import { Item } from './item';
+import { LaneAccess } from './lane-access';
 import { LaneController, LaneView } from './lane-controller';
 import { ItemOptions, LaneOptions } from './options';
 import * as svg from './svg';
@@ -34,6 +36,8 @@ export class Lane {
   readonly itemOptions: ItemOptions;
   readonly items: Item[];
   controller: LaneController | undefined;
+  /** The lane as a radio group for the keyboard and screen readers; exists once drawn. */
+  access: LaneAccess | undefined;
 
   private offsetNode: SVGGElement | undefined;
   private rotatingNode: SVGGElement | undefined;
@@ -41,6 +45,7 @@ export class Lane {
   private clipPath: SVGClipPathElement | undefined;
   private labelCircle: SVGPathElement | undefined;
   private handler: SelectionReportHandler | undefined;
+  private accessName = '';
 
   constructor(
     doc: LaneDocument,
@@ -70,6 +75,17 @@ export class Lane {
 
   getTextPathElem(): SVGPathElement | undefined {
     return this.labelCircle;
+  }
+
+  /** The lane's name for assistive technology ("Category"); may be set before or after drawing. */
+  setAccessName(name: string): void {
+    this.accessName = name;
+    this.access?.setName(name);
+  }
+
+  /** Where the focus ring runs: the part of the band that later lanes leave in view. */
+  setFocusBand(band: Band): void {
+    this.access?.setFocusBand(band);
   }
 
   setSelectedIndex(index: number): void {
@@ -115,7 +131,7 @@ export class Lane {
     for (const item of this.items) {
       const marker = svg.createMarker(doc, markerShape({ startAngle: item.startAngle, widthDeg: item.widthDeg }, rIn, rOut));
       rotating.appendChild(marker);
-      item.activeMarker = new ActiveMarker(item, marker, lo.activeMarkerColor);
+      item.activeMarker = new ActiveMarker(item, marker, lo.activeMarkerColor, () => !env.prefersReducedMotion());
       this.addLabel(rotating, item, labelId);
       this.addIcon(rotating, item);
       this.addSeparator(rotating, item.startAngle + item.widthDeg);
@@ -127,12 +143,24 @@ export class Lane {
     const controller = new LaneController(this.items, this.createView(), env);
     this.controller = controller;
     controller.setCenterItem(this.items[0]!);
-    controller.setOnSelectionChangeHandler((item) => this.handler?.({ lane: this.identifier, item }));
+
+    // Drawn last, over the whole lane, and not turned: a circle looks the same at any rotation.
+    const focusRing = svg.createFocusRing(doc);
+    offset.appendChild(focusRing);
+    this.access = new LaneAccess(offset, this.items, controller, focusRing);
+    this.access.setName(this.accessName);
+    this.access.setFocusBand({ inner: ir, outer: or });
+
+    controller.setOnSelectionChangeHandler((item) => {
+      this.access?.refresh();
+      this.handler?.({ lane: this.identifier, item });
+    });
   }
 
-  /** Drops the controller's listeners, timers and frames. */
+  /** Drops the controller's and the keyboard's listeners, timers and frames. */
   destroy(): void {
     this.controller?.destroy();
+    this.access?.destroy();
   }
 
   private createView(): LaneView {
@@ -141,7 +169,8 @@ export class Lane {
     return {
       pressTarget: this.offsetNode!,
       rotate: (deg) => svg.setRotation(rotating, deg),
-      setTransition: (on) => svg.setRotationTransition(rotating, on),
+      // Reduced motion: the turn is instant; the controller's half-second timer still runs.
+      setTransition: (on) => svg.setRotationTransition(rotating, on && !this.wheel.environment.prefersReducedMotion()),
       centre: () => {
         const box = ring.getBoundingClientRect();
         return { x: box.left + box.width / 2, y: box.top + box.height / 2 };

@@ -72,15 +72,41 @@ export function createStrokedCircle(doc: Document, r: unknown, stroke: unknown, 
   return el(doc, 'circle', { cx: 0, cy: 0, r: String(r), fill: 'none', stroke: String(stroke), 'stroke-width': String(width) });
 }
 
-/** A marker sector; its fill is set by its ActiveMarker and fades on every change. */
+/** A marker sector; its fill is set by its ActiveMarker. It is also its item's radio, so it takes focus. */
 export function createMarker(doc: Document, shape: MarkerShape): SVGPathElement {
   const path = el(doc, 'path', { d: shape.d, transform: `rotate(${shape.rotation})`, stroke: 'none' });
-  path.style.transition = `fill ${EASE_IN_HALF_SECOND}`;
+  // The lane draws its own focus ring; the browser's box around a sector would be clipped and skewed.
+  path.style.outline = 'none';
   return path;
 }
 
-export function setFill(node: SVGElement, fill: string): void {
+/** Sets a fill, fading to it over half a second unless `fade` is false (reduced motion). */
+export function setFill(node: SVGElement, fill: string, fade = true): void {
+  const transition = fade ? `fill ${EASE_IN_HALF_SECOND}` : 'none';
+  // Written only when it changes: a press recolours the marker and should cost one style write.
+  if (node.style.transition !== transition) node.style.transition = transition;
   node.style.fill = fill;
+}
+
+/** The stroke drawn around a lane's band while the lane has keyboard focus. */
+export const FOCUS_RING_COLOR = '#17393b';
+export const FOCUS_RING_WIDTH = 6;
+
+/** A lane's focus ring: hidden until shown, never hit by presses, unseen by assistive technology. */
+export function createFocusRing(doc: Document): SVGPathElement {
+  const path = el(doc, 'path', {
+    fill: 'none',
+    stroke: FOCUS_RING_COLOR,
+    'stroke-width': FOCUS_RING_WIDTH,
+    'pointer-events': 'none',
+    'aria-hidden': 'true',
+  });
+  showFocusRing(path, false);
+  return path;
+}
+
+export function showFocusRing(node: SVGElement, shown: boolean): void {
+  node.style.display = shown ? '' : 'none';
 }
 
 export interface LabelStyle {
@@ -92,7 +118,9 @@ export interface LabelStyle {
 
 /** One line of text along the label circle, centred at `offsetPercent`, moved inward by `inward`. */
 export function createLabelLine(doc: Document, line: string, pathId: string, offsetPercent: number, inward: string, style: LabelStyle): SVGTextElement {
+  // Hidden from assistive technology: the item's radio carries the same words as its name.
   const text = el(doc, 'text', {
+    'aria-hidden': 'true',
     fill: style.fill,
     'font-family': style.fontFamily,
     'font-size': style.fontSize,
@@ -116,11 +144,17 @@ function boxAttrs(box: RadialBox): Attrs {
 
 /** A picture in its box: `fit` keeps its proportions centred, otherwise it is stretched. */
 export function createPicture(doc: Document, src: string, box: RadialBox, fit: boolean): SVGImageElement {
-  const image = el(doc, 'image', { ...boxAttrs(box), preserveAspectRatio: fit ? 'xMidYMid meet' : 'none' });
+  // Decoration only: the icons repeat the item's words and the arrows only hint at turning.
+  const image = el(doc, 'image', { ...boxAttrs(box), preserveAspectRatio: fit ? 'xMidYMid meet' : 'none', 'aria-hidden': 'true' });
   setHref(image, src);
   return image;
 }
 
 export function createRect(doc: Document, box: RadialBox, fill: string): SVGRectElement {
   return el(doc, 'rect', { ...boxAttrs(box), fill, stroke: 'none' });
+}
+
+/** Writes an attribute only when its value changes, so repeated refreshes cost nothing. */
+export function setAttributeIfChanged(node: Element, name: string, value: string): void {
+  if (node.getAttribute(name) !== value) node.setAttribute(name, value);
 }

@@ -1,4 +1,6 @@
+import { itemName, laneName, resolveAccessLabels, selectionSummary, WheelAccessLabels } from './access-labels';
 import { resolveEnvironment, WheelEnvironment } from './environment';
+import { visibleBands } from './geometry';
 import { Lane } from './lane';
 import { ItemOptions, LaneOptions } from './options';
 import * as svg from './svg';
@@ -8,7 +10,9 @@ export const NO_LANES = 'Your wheel has no lanes!';
 
 /**
  * The ring selector: concentric lanes drawn into one square SVG, later lanes over earlier ones.
- * It keeps no selection of its own; it gathers its lanes' and hands their reports on.
+ * It keeps no selection of its own; it gathers its lanes' and hands their reports on. For
+ * assistive technology the drawing is a group named after the current selection, each lane a
+ * radio group (see LaneAccess).
  */
 export class Wheel {
   readonly laneOptions: LaneOptions;
@@ -19,6 +23,7 @@ export class Wheel {
   private root: SVGSVGElement | undefined;
   private greatestLane: Lane | undefined;
   private handler: SelectionReportHandler | undefined;
+  private accessLabels: WheelAccessLabels = resolveAccessLabels(undefined);
 
   /**
    * @param referenceView the app's root view; style variables named in the configuration are read against it
@@ -34,7 +39,12 @@ export class Wheel {
     if (docs.length === 0) log(NO_LANES);
     this.lanes = docs.map((doc, i) => {
       const lane = new Lane(doc, this, referenceView, i);
-      lane.selectionChangeHandler = (report) => this.handler?.(report);
+      lane.setAccessName(laneName(this.accessLabels, i));
+      lane.selectionChangeHandler = (report) => {
+        // Named before the report goes out, so a handler that reads the drawing sees it current.
+        this.updateAccessName();
+        this.handler?.(report);
+      };
       return lane;
     });
   }
@@ -42,6 +52,7 @@ export class Wheel {
   /** Draws every lane and sizes the drawing to the widest one. Rejects when a lane cannot be drawn. */
   async buildUI(): Promise<void> {
     const { svg: root, defs } = svg.createRoot(this.environment.document);
+    root.setAttribute('role', 'group');
     this.root = root;
     for (const lane of this.lanes) {
       lane.buildUI();
@@ -52,6 +63,28 @@ export class Wheel {
     }
     if (!this.greatestLane) throw new Error(NO_LANES);
     svg.sizeRoot(root, this.greatestLane.laneOptions.outerRadius as number);
+    const bands = visibleBands(this.lanes.map((l) => ({ inner: l.laneOptions.innerRadius as number, outer: l.laneOptions.outerRadius as number })));
+    this.lanes.forEach((lane, i) => lane.setFocusBand(bands[i]!));
+    this.updateAccessName();
+  }
+
+  /**
+   * The words for assistive technology in the wheel's language: lane names and the word for no
+   * selection. Missing words stay English. May be called before or after `buildUI`.
+   */
+  setAccessLabels(labels: Partial<WheelAccessLabels> | null | undefined): void {
+    this.accessLabels = resolveAccessLabels(labels);
+    this.lanes.forEach((lane, i) => lane.setAccessName(laneName(this.accessLabels, i)));
+    this.updateAccessName();
+  }
+
+  /** What a screen reader says for the whole wheel: "Nature, 15-30mins, 4-5 years". */
+  getAccessName(): string {
+    const selected = this.lanes.map((lane) => {
+      const item = lane.controller?.getSelectedItem();
+      return item ? itemName(item.itemOptions.text) : null;
+    });
+    return selectionSummary(this.accessLabels, selected);
   }
 
   /** The drawing; append it to a host element to show it (moving it keeps rotations and selections). */
@@ -76,5 +109,9 @@ export class Wheel {
   /** Removes every lane's listeners and stops its timers. */
   destroy(): void {
     for (const lane of this.lanes) lane.destroy();
+  }
+
+  private updateAccessName(): void {
+    if (this.root) svg.setAttributeIfChanged(this.root, 'aria-label', this.getAccessName());
   }
 }

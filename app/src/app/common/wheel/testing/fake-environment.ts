@@ -54,13 +54,17 @@ export class FakeScheduler implements WheelScheduler {
 export interface FakeEnvironment extends WheelEnvironment {
   scheduler: FakeScheduler;
   lines: string[];
+  /** What `prefersReducedMotion` answers; a test may flip it at any time. */
+  reducedMotion: boolean;
 }
 
 /** Seams for a test: driven time, a recorded log, ids from a counter, events on `document`'s window. */
 export function fakeEnvironment(): FakeEnvironment {
   const lines: string[] = [];
   let n = 0;
-  return {
+  const env: FakeEnvironment = {
+    reducedMotion: false,
+    prefersReducedMotion: () => env.reducedMotion,
     scheduler: new FakeScheduler(),
     lines,
     log: (line) => lines.push(line),
@@ -68,4 +72,5 @@ export function fakeEnvironment(): FakeEnvironment {
     eventTarget: window,
     document,
   };
+  return env;
 }
