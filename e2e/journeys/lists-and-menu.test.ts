@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import type { ActivityRecord } from '@pebblewise/protocol';
+import { useWorld } from '../fixtures/world';
+import { dragLane, topLabels, wheelShown } from '../fixtures/wheel-page';
+
+const world = useWorld();
+
+const SECTION_ICONS = ['assets/icons/blatt.svg', 'assets/icons/auge1.svg', 'assets/icons/weltkugel.svg', 'assets/icons/apfel.svg'];
+
+describe('lists, sharing and the menu', () => {
+  it('an empty search links to all activities in four sections; samples; share; the web-site pages', async () => {
+    // No activity of everyday life takes more than an hour for six- to eight-year-olds here.
+    const withdrawn = world.server.db
+      .prepare('SELECT id FROM activities WHERE category = 4 AND category_time = 4 AND category_age = 3')
+      .all() as { id: number }[];
+    expect(withdrawn.length).toBeGreaterThan(0);
+    world.server.db.prepare('UPDATE activities SET active = 0 WHERE category = 4 AND category_time = 4 AND category_age = 3').run();
+
+    const j = await world.journey('lists and menu', { locale: 'en-US' });
+    const page = j.page;
+    await j.launch();
+    await (await j.shown('app-video')).getByRole('button', { name: 'Skip' }).tap();
+    await (await j.shown('app-welcome')).locator('button.skip').tap();
+    await j.shown('app-home');
+    await wheelShown(page);
+    const deviceId = (await j.stored('deviceId'))!;
+
+    await j.step('the empty result shows its message and the link, and no heading', async () => {
+      const cdp = await j.context.newCDPSession(page);
+      await dragLane(page, cdp, 0, -60);
+      await dragLane(page, cdp, 1, -60);
+      await dragLane(page, cdp, 2, -30);
+      expect(await topLabels(page)).toEqual(['everyday life', '>1 hour', '6-8 years']);
+      await j.screen('app-home').locator('button.go').tap();
+      const results = await j.shown('app-activities');
+      expect(j.query()).toEqual({ set_filter: 'true', filter_age: '4', filter_daytime: '4', filter_time: '3' });
+      await results.locator('.no-activity').waitFor();
+      expect(await results.locator('.no-activity').innerText()).toBe('No activity exist!');
+      expect(await results.locator('h2.category').count()).toBe(0);
+      expect(await j.rowTitles('app-activities')).toEqual([]);
+      await results.getByRole('button', { name: 'All Activities >>' }).tap();
+    });
+
+    const all = await world.api<{ all_activities: ActivityRecord[] }>('get_activities', {
+      requestType: 'all_activities',
+      device_id: deviceId,
+      lang_type: 'en',
+    });
+
+    await j.step('all activities: every activity under its own section, in the order of the answer', async () => {
+      const screen = await j.shown('app-allactivities');
+      expect(j.bodies('all_activities')).toEqual([
+        JSON.stringify({ requestType: 'all_activities', device_id: deviceId, lang_type: 'en' }),
+      ]);
+      await screen.locator('app-activity-rows .row').first().waitFor();
+      const sections = screen.locator('section.section');
+      expect(await sections.count()).toBe(4);
+      for (const [i, icon] of SECTION_ICONS.entries()) {
+        const expected = all.all_activities.filter((a) => a.iconUrl === icon).map((a) => a.title);
+        expect(expected.length).toBeGreaterThan(0);
+        expect(await sections.nth(i).locator('.row .title').allInnerTexts(), icon).toEqual(expected);
+      }
+      const withdrawnIds = new Set(withdrawn.map((w) => w.id));
+      expect(all.all_activities.some((a) => withdrawnIds.has(Number(a.id)))).toBe(false);
+    });
+
+    await j.step('its own menu entry only closes the panel', async () => {
+      await j.menu('app-allactivities', 'All Activities');
+      await page.waitForTimeout(300);
+      await expect.poll(() => j.screen('app-allactivities').locator('nav.panel').count()).toBe(0);
+      expect(j.bodies('all_activities')).toHaveLength(1);
+    });
+
+    await j.step('the web-site pages open in the system browser and the screen stays', async () => {
+      for (const label of ['Shop', 'Privacy Policy', 'Terms of Service']) await j.menu('app-allactivities', label);
+      const opened = await j.opened();
+      expect(opened.map((o) => o.url)).toEqual([
+        expect.stringMatching(/^https:\/\/[^/]+(\/[^#?]*)?\/shop$/),
+        expect.stringMatching(/^https:\/\/[^/]+(\/[^#?]*)?\/#\/privacy$/),
+        expect.stringMatching(/^https:\/\/[^/]+(\/[^#?]*)?\/#\/terms$/),
+      ]);
+      expect(new Set(opened.map((o) => new URL(o.url).origin)).size).toBe(1);
+      expect(opened.every((o) => !new URL(o.url).pathname.includes('//'))).toBe(true);
+      expect(j.route()).toBe('/allactivities');
+      await expect.poll(() => j.screen('app-allactivities').locator('nav.panel').count()).toBe(0);
+    });
+
+    const samples = await world.api<{ all_sample_activities: ActivityRecord[] }>('get_activities', {
+      requestType: 'all_sample_activities',
+      device_id: deviceId,
+      lang_type: 'en',
+    });
+
+    await j.step('samples list the server’s samples, and a row hands the detail only the record', async () => {
+      await j.menu('app-allactivities', 'Sample Activities');
+      const screen = await j.shown('app-sampleactivities');
+      expect(j.bodies('all_sample_activities')).toEqual([
+        JSON.stringify({ requestType: 'all_sample_activities', device_id: deviceId, lang_type: 'en' }),
+      ]);
+      await screen.locator('app-activity-rows .row').first().waitFor();
+      expect(samples.all_sample_activities.length).toBeGreaterThan(0);
+      expect(await j.rowTitles('app-sampleactivities')).toEqual(samples.all_sample_activities.map((a) => a.title));
+      await screen.locator('app-activity-rows .row .picture').first().tap();
+      await j.shown('app-detail');
+      expect(Object.keys(j.query())).toEqual(['activities']);
+      expect(JSON.parse(j.query()['activities']!)).toEqual(samples.all_sample_activities[0]);
+      // The tour locks the screen's own controls; the platform's back still leaves.
+      await page.goBack();
+      await j.shown('app-sampleactivities');
+    });
+
+    await j.step('the samples link goes back to all activities, which ask again', async () => {
+      await j.screen('app-sampleactivities').locator('button.for-all').tap();
+      await j.shown('app-allactivities');
+      await expect.poll(() => j.bodies('all_activities').length).toBe(2);
+    });
+
+    await j.step('share sends the stored text with both store links', async () => {
+      const shareText = (await j.stored('shareText'))!;
+      expect(shareText).toMatch(/\S/);
+      await j.headerIcon('app-allactivities', 'Share');
+      await expect.poll(() => j.shared()).toHaveLength(1);
+      const [shared] = await j.shared();
+      expect(Object.keys(shared!)).toEqual(['text']);
+      const lines = shared!.text!.split('\n');
+      expect(lines).toEqual([
+        shareText,
+        expect.stringMatching(/^Appstore -> https:\/\/\S+$/),
+        '',
+        expect.stringMatching(/^Playstore -> https:\/\/\S+$/),
+      ]);
+    });
+
+    await j.step('the menu icon twice, or the arrow at its foot, closes the panel', async () => {
+      const screen = j.screen('app-allactivities');
+      await j.headerIcon('app-allactivities', 'Menu');
+      await j.headerIcon('app-allactivities', 'Menu');
+      await expect.poll(() => screen.locator('nav.panel').count()).toBe(0);
+      await j.headerIcon('app-allactivities', 'Menu');
+      await screen.getByRole('button', { name: 'Close menu' }).tap();
+      await expect.poll(() => screen.locator('nav.panel').count()).toBe(0);
+    });
+
+    await j.step('on home, "Home" does nothing and leaves the panel open', async () => {
+      await j.menu('app-allactivities', 'Home');
+      const home = await j.shown('app-home');
+      await j.menu('app-home', 'Home');
+      await page.waitForTimeout(300);
+      expect(j.route()).toBe('/home');
+      expect(await home.locator('nav.panel').count()).toBe(1);
+    });
+  });
+});
