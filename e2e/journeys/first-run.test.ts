@@ -112,20 +112,29 @@ describe('first run on an English phone', () => {
       const record = JSON.parse(j.query()['activities']!) as ActivityRecord;
       expect(record).toEqual({ ...picked, youtube_url: VIDEO, favrt: 'No' });
       expect(await detail.locator('h2.title').innerText()).toBe(picked.title);
+      expect(await detail.locator('.facts .fact').allInnerTexts()).toEqual([`Duration: ${picked.time}`, `Age: ${picked.age}`]);
+      expect(await detail.locator('p.step').allInnerTexts()).toEqual(JSON.parse(picked.procedure));
+      expect(await detail.locator('.bar .cell.active').allInnerTexts()).toEqual(['30-60 minutes', '6-8 years']);
       const tour = detail.locator('.tour');
       await expect.poll(() => tour.getAttribute('data-step')).toBe('favourite');
       expect(await tour.locator('.tour-body').innerText()).toBe('Like the Activity and it will be saved in your Favorites');
       // The first tap lands on the heart, yet only advances the tour.
       await detail.locator('button.heart').tap({ force: true });
       await expect.poll(() => tour.getAttribute('data-step')).toBe('youtube');
-      await page.touchscreen.tap(200, 600);
+      // So do taps on the header's share and back icons.
+      await detail.getByRole('button', { name: 'Share', exact: true }).tap({ force: true });
       await expect.poll(() => tour.getAttribute('data-step')).toBe('share');
       expect(await j.stored('introTour')).toBeNull();
-      await page.touchscreen.tap(200, 600);
+      await detail.getByRole('button', { name: 'Back', exact: true }).tap({ force: true });
       await tour.waitFor({ state: 'detached' });
       expect(await j.stored('introTour')).toBe('hasValue');
       expect(j.bodies('add_favourite')).toEqual([]);
+      expect(await j.shared()).toEqual([]);
       expect(j.route()).toBe('/detail');
+      // A fourth tap is an ordinary tap on a live screen.
+      await page.touchscreen.tap(200, 600);
+      expect(await j.stored('introTour')).toBe('hasValue');
+      expect(await detail.locator('.tour').count()).toBe(0);
     });
 
     await j.step('the heart fills, the server saves the favourite and a notice shows for three seconds', async () => {
@@ -148,7 +157,20 @@ describe('first run on an English phone', () => {
       await j.screen('app-detail').getByRole('button', { name: 'YouTube' }).tap();
       const video = await j.shown('app-youtubevideo');
       expect(j.query()).toEqual({ youtubeUrl: VIDEO });
-      expect(await video.locator('iframe').getAttribute('src')).toBe(VIDEO);
+      const frame = video.locator('iframe');
+      expect(await frame.getAttribute('src')).toBe(VIDEO);
+      expect(await frame.getAttribute('title')).toBe('YouTube video player');
+      expect(await frame.getAttribute('allow')).toBe(
+        'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture',
+      );
+      expect(await frame.getAttribute('allowfullscreen')).not.toBeNull();
+      // Full width, its top at 40 % of the height less 15 % of the width; the close icon at the top right.
+      const box = (await frame.boundingBox())!;
+      expect(box.x).toBe(0);
+      expect(box.width).toBe(390);
+      expect(box.y).toBeCloseTo(0.4 * 844 - 0.15 * 390, 0);
+      const close = (await video.getByRole('button', { name: 'Close video' }).boundingBox())!;
+      expect([close.y, 390 - (close.x + close.width)]).toEqual([20, 15]);
       expect(await page.frameLocator('app-youtubevideo iframe').locator('#player').innerText()).toBe('local player');
       expect(await j.stored('likeVal')).toBe('Yes');
       await video.getByRole('button', { name: 'Close video' }).tap();
