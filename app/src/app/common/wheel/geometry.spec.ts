@@ -1,4 +1,4 @@
-import { getAngleToYAxis, labelOffsetPercent, layoutItems, lengthInUnits, markerShape, nearestSector, rotationBounds, shortWayChange } from './geometry';
+import { getAngleToYAxis, labelOffsetPercent, layoutItems, lengthInUnits, markerShape, nearestSector, rotationBounds, shortWayChange, visibleBands } from './geometry';
 
 const row = (widths: number[]) => {
   const { starts } = layoutItems(widths);
@@ -86,5 +86,15 @@ describe('lane geometry', () => {
     [null, undefined],
   ])('reads the length %j as %j drawing units', (value, expected) => {
     expect(lengthInUnits(value, 14)).toBe(expected);
+  });
+
+  it.each([
+    ['the shipped rings, each later one over the inner edge of the one before', [[350, 445], [270, 360], [190, 275]], [[360, 445], [275, 360], [190, 275]]],
+    ['a later, wider ring over the outer edge', [[100, 200], [150, 300]], [[100, 150], [150, 300]]],
+    ['a later ring covering the whole band: the band is kept whole', [[100, 200], [50, 250]], [[100, 200], [50, 250]]],
+    ['rings apart', [[300, 400], [100, 200]], [[300, 400], [100, 200]]],
+  ])('leaves in view of %s', (_n, bands, expected) => {
+    const toBand = ([inner, outer]: number[]) => ({ inner: inner!, outer: outer! });
+    expect(visibleBands(bands.map(toBand))).toEqual(expected.map(toBand));
   });
 });

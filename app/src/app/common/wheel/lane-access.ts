@@ -77,8 +77,10 @@ export class LaneAccess {
     on('keydown', (e) => this.onKey(e as KeyboardEvent));
     on('click', (e) => this.onClick(e as MouseEvent));
     on('focusin', (e) => {
+      // Moving between this lane's own radios (a key did that) keeps the ring as it was.
+      const within = this.focused && this.keyboard;
       this.focused = true;
-      this.keyboard = matchesFocusVisible(e.target);
+      this.keyboard = within || matchesFocusVisible(e.target);
       this.updateRing();
     });
     on('focusout', (e) => {
