@@ -145,6 +145,25 @@ describe('partial failures', () => {
     });
   });
 
+  it('a returning user without network still lands on home over welcome, and keeps the stored country', async () => {
+    const record = '{"status":"success","message":"login done"}';
+    const j = await world.journey('returning user offline', {
+      locale: 'en-US',
+      stored: { userData: record, ipCountry: 'Austria', rating: '4' },
+    });
+    await failing(j, '**', (route) => route.abort('internetdisconnected'));
+    await j.launch();
+    await j.step('home at once, welcome below, nothing overwritten', async () => {
+      await j.shown('app-home');
+      await wheelShown(j.page);
+      await expect.poll(() => j.count('signup') > 0 && j.count('iplocation') > 0).toBe(true);
+      expect(await j.stored('ipCountry')).toBe('Austria');
+      expect(await j.stored('userData')).toBe(record);
+      await j.headerIcon('app-home', 'Back');
+      await j.shown('app-welcome');
+    });
+  });
+
   it('a failing login on a first run keeps the user on the intro film, and the next start is a first run', async () => {
     const j = await world.journey('login fails', { locale: 'en-US' });
     await failing(j, 'signup', (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }));

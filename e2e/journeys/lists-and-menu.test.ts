@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityRecord } from '@pebblewise/protocol';
 import { useWorld } from '../fixtures/world';
-import { dragLane, topLabels, wheelShown } from '../fixtures/wheel-page';
+import { dragLane, tapLane, topLabels, wheelShown } from '../fixtures/wheel-page';
 
 const world = useWorld();
 
@@ -148,6 +148,65 @@ describe('lists, sharing and the menu', () => {
       await page.waitForTimeout(300);
       expect(j.route()).toBe('/home');
       expect(await home.locator('nav.panel').count()).toBe(1);
+    });
+  });
+
+  it('lanes without a selection leave their keys out; home keeps the wheel as the user left it', async () => {
+    const j = await world.journey('lanes without a selection', { locale: 'en-US', stored: { rating: '4' } });
+    const page = j.page;
+    await j.launch();
+    await (await j.shown('app-video')).getByRole('button', { name: 'Skip' }).tap();
+    await (await j.shown('app-welcome')).locator('button.skip').tap();
+    await j.shown('app-home');
+    await wheelShown(page);
+    const deviceId = (await j.stored('deviceId'))!;
+    const cdp = await j.context.newCDPSession(page);
+
+    await j.step('tapping the selected items of the category and duration lanes clears them', async () => {
+      await dragLane(page, cdp, 2, -30);
+      await tapLane(page, cdp, 0);
+      await tapLane(page, cdp, 1);
+      await j.screen('app-home').locator('button.go').tap();
+      await j.shown('app-activities');
+      expect(j.query()).toEqual({ set_filter: 'true', filter_time: '3' });
+    });
+
+    const expected = await world.api<{ activities: ActivityRecord[] }>('get_activities', {
+      requestType: 'all_activity',
+      categories_id: null,
+      cate_age_id: '3',
+      device_id: deviceId,
+      lang_type: 'en',
+    });
+
+    await j.step('the request carries a null category and no duration; the heading falls back to Nature', async () => {
+      expect(j.bodies('all_activity')).toEqual([
+        JSON.stringify({ requestType: 'all_activity', categories_id: null, cate_age_id: '3', device_id: deviceId, lang_type: 'en' }),
+      ]);
+      const results = j.screen('app-activities');
+      await results.locator('app-activity-rows .row').first().waitFor();
+      expect(expected.activities.length).toBeGreaterThan(0);
+      expect(await j.rowTitles('app-activities')).toEqual(expected.activities.map((a) => a.title));
+      expect(await results.locator('h2.category').innerText()).toBe('Nature');
+      expect(await results.locator('.bar .cell.active').allInnerTexts()).toEqual(['6-8 years']);
+    });
+
+    await j.step('a row leaves the missing keys out of the detail route too', async () => {
+      await j.screen('app-activities').locator('app-activity-rows .row .title').first().tap();
+      await j.shown('app-detail');
+      expect(Object.keys(j.query()).sort()).toEqual(['activities', 'filterAge']);
+      expect(j.query()['filterAge']).toBe('3');
+      await page.goBack();
+      await j.shown('app-activities');
+    });
+
+    await j.step('"Home" in the menu returns to the same wheel, and GO asks the same', async () => {
+      await j.menu('app-activities', 'Home');
+      await j.shown('app-home');
+      expect(await topLabels(page)).toEqual(['body & senses', '15-30mins', '6-8 years']);
+      await j.screen('app-home').locator('button.go').tap();
+      await j.shown('app-activities');
+      expect(j.query()).toEqual({ set_filter: 'true', filter_time: '3' });
     });
   });
 });
