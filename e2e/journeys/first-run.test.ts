@@ -210,8 +210,17 @@ describe('first run on an English phone', () => {
       // A tap closes the notice at once.
       await notice.tap();
       await notice.waitFor({ state: 'detached', timeout: 1000 });
-      await j.headerIcon('app-detail', 'Back');
+      // The empty heart survives the video screen too.
+      await detail.getByRole('button', { name: 'YouTube' }).tap();
+      await j.shown('app-youtubevideo');
+      expect(await j.stored('likeVal')).toBe('No');
+      await j.screen('app-youtubevideo').getByRole('button', { name: 'Close video' }).tap();
+      await j.shown('app-detail');
+      expect(await j.screen('app-detail').locator('button.heart').getAttribute('aria-pressed')).toBe('false');
+      // Leaving through a menu entry forgets the hand-over, as the back arrow does.
+      await j.menu('app-detail', 'Favorite Activities');
       await j.shown('app-favorite');
+      expect(await j.stored('likeVal')).toBe('null');
       await expect.poll(() => j.bodies('favourite_list').length).toBe(2);
       await expect.poll(() => j.rowTitles('app-favorite')).toEqual([]);
     });

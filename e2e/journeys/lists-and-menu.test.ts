@@ -156,6 +156,11 @@ describe('lists, sharing and the menu', () => {
     const page = j.page;
     await j.launch();
     await (await j.shown('app-video')).getByRole('button', { name: 'Skip' }).tap();
+    await j.step('the welcome screen’s button leads to the samples, and back', async () => {
+      await (await j.shown('app-welcome')).locator('ion-button.samples').tap();
+      await j.shown('app-sampleactivities');
+      await j.headerIcon('app-sampleactivities', 'Back');
+    });
     await (await j.shown('app-welcome')).locator('button.skip').tap();
     await j.shown('app-home');
     await wheelShown(page);
