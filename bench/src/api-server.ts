@@ -14,14 +14,7 @@ import { importCatalogue } from '../../server/dist/content/import-catalogue.js';
 import { checkCatalogue, readCatalogueDir } from '../../server/dist/content/catalogue.js';
 import { loadSettings } from '../../server/dist/settings.js';
 import { syntheticCatalogue } from './catalogue';
-
-export const FLOOR_PATH = '/bench/floor/';
-
-interface FloorRequest {
-  name: string;
-  url: string;
-  body: unknown;
-}
+import { FLOOR_PATH, type FloorRequest } from './processes';
 
 async function main(): Promise<void> {
   const env = process.env;

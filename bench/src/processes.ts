@@ -21,6 +21,9 @@ export function buildAll(): void {
   run(join(REPO, 'node_modules', '.bin', 'ng'), ['build'], join(BENCH_DIR, 'floor-app'));
 }
 
+/** Where the bench's own API process answers the floors' prepared texts: FLOOR_PATH + name. */
+export const FLOOR_PATH = '/bench/floor/';
+
 export interface FloorRequest {
   name: string;
   url: string;

@@ -74,12 +74,6 @@ export interface DragAnalysis {
   forcedAtPress: ForcedLayout[];
 }
 
-const threadNames = (events: readonly TraceEvent[]) => {
-  const names = new Map<string, string>();
-  for (const e of events) if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, String(e.args?.['name']));
-  return names;
-};
-
 /** The renderer main thread that handled the touch moves: the page under test. */
 function pageMainThread(events: readonly TraceEvent[]): { pid: number; tid: number } | undefined {
   const counts = new Map<string, number>();

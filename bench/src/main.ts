@@ -1,0 +1,294 @@
+/**
+ * npm run bench: builds the app, the server and the floor page, measures each figure several
+ * times against its floor taken in the same run, prints the table and a verdict per target,
+ * and writes bench/results.json. Options: --runs N (default 5), --seconds S (server load runs,
+ * default 5), --only start,lighthouse,drag,server,growth, --no-build.
+ */
+import { writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../../e2e/support/chromium';
+import { CPU_SLOWDOWN, MOBILE_NETWORK, returningUserStorage } from './browser-conditions';
+import { dragLanes, openFloorDrag, openHome, prepareFloorDrag, selectFloorLane } from './drag';
+import { lighthouseScore, SEED_PAGE, SEED_PATH } from './lighthouse';
+import { BENCH_DIR, buildAll, FLOOR_PATH, REPO, startApi } from './processes';
+import {
+  below,
+  excessAtMost,
+  growthAtMostLinear,
+  none,
+  ratioAtLeast,
+  ratioAtMost,
+  scoreWithin,
+  table,
+  verdictLines,
+  type Figure,
+  type Verdict,
+} from './report';
+import { findPostgres, load, REQUESTS, timeRequests } from './server-bench';
+import { serveSite } from './serve';
+import { appStart, floorStart, measureStart, type StartSample } from './start';
+import { percentile, summarise } from './stats';
+import { analyseDrag, type DragAnalysis } from './trace';
+
+const SECTIONS = ['start', 'lighthouse', 'drag', 'server', 'growth'] as const;
+type Section = (typeof SECTIONS)[number];
+
+export interface Options {
+  runs: number;
+  seconds: number;
+  only: Set<Section>;
+  build: boolean;
+}
+
+export function parseArgs(argv: readonly string[]): Options {
+  const options: Options = { runs: 5, seconds: 5, only: new Set(SECTIONS), build: true };
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i]!;
+    const value = () => {
+      const v = argv[++i];
+      if (v === undefined) throw new Error(`${arg} needs a value`);
+      return v;
+    };
+    if (arg === '--runs') options.runs = wholeNumber(arg, value(), 1, 50);
+    else if (arg === '--seconds') options.seconds = wholeNumber(arg, value(), 1, 60);
+    else if (arg === '--no-build') options.build = false;
+    else if (arg === '--only') {
+      const names = value().split(',').map((s) => s.trim()).filter(Boolean);
+      const unknown = names.filter((n) => !(SECTIONS as readonly string[]).includes(n));
+      if (unknown.length || names.length === 0) throw new Error(`--only takes some of ${SECTIONS.join(',')}; not ${unknown.join(',') || 'nothing'}`);
+      options.only = new Set(names as Section[]);
+    } else throw new Error(`unknown option ${arg}`);
+  }
+  return options;
+}
+
+function wholeNumber(name: string, text: string, min: number, max: number): number {
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not ${text}`);
+  return n;
+}
+
+const log = (line: string) => process.stderr.write(`${line}\n`);
+const KB = 1000;
+const GROWTH_SIZES = [100, 1_000, 10_000];
+
+interface Context {
+  options: Options;
+  figures: Figure[];
+  verdicts: Verdict[];
+  notes: string[];
+  raw: Record<string, unknown>;
+}
+
+async function browserSections(ctx: Context): Promise<void> {
+  const { options, figures, verdicts, notes } = ctx;
+  const api = await startApi();
+  const pages: Record<string, string> = { [SEED_PATH]: SEED_PAGE };
+  const app = await serveSite(join(REPO, 'app', 'dist'), { apiPrefix: '/webservices/', apiUrl: api.url, pages });
+  const floor = await serveSite(join(BENCH_DIR, 'floor-app', 'dist'), { pages });
+  let browser: Browser | undefined;
+  try {
+    browser = await launchChromium();
+    if (options.only.has('start')) {
+      const appRuns: StartSample[] = [];
+      const floorRuns: StartSample[] = [];
+      for (let i = 0; i < options.runs; i++) {
+        log(`start: run ${i + 1}/${options.runs}`);
+        // Interleaved, so that a slow spell of the machine falls on both.
+        appRuns.push(await measureStart(browser, appStart(app.url)));
+        floorRuns.push(await measureStart(browser, floorStart(floor.url)));
+      }
+      ctx.raw['start'] = { app: appRuns, floor: floorRuns };
+      const pick = (runs: StartSample[], f: (s: StartSample) => number) => summarise(runs.map(f));
+      const drawn = { name: 'navigation → wheel drawn (home, returning user)', value: pick(appRuns, (s) => s.drawnMs), floor: pick(floorRuns, (s) => s.drawnMs) };
+      const js = { name: 'JavaScript until drawn, compressed', value: pick(appRuns, (s) => s.jsBytes / KB), floor: pick(floorRuns, (s) => s.jsBytes / KB) };
+      figures.push(
+        { section: 'start', unit: 'ms', ...drawn },
+        { section: 'start', name: 'LCP', unit: 'ms', value: pick(appRuns, (s) => s.lcpMs), floor: pick(floorRuns, (s) => s.lcpMs) },
+        { section: 'start', unit: 'kB', ...js },
+        { section: 'start', name: 'JavaScript files until drawn', unit: 'files', value: pick(appRuns, (s) => s.jsFiles), floor: pick(floorRuns, (s) => s.jsFiles) },
+      );
+      verdicts.push(
+        ratioAtMost('start to wheel drawn ≤ 1.2× the floor', drawn.value, drawn.floor, 1.2),
+        excessAtMost('JavaScript ≤ floor + 60 kB compressed', js.value, js.floor, 60, 'kB'),
+      );
+      const by = [...new Set(appRuns.map((s) => s.drawnBy))];
+      if (by.includes('observer')) {
+        notes.push('home sets no performance mark for the placed wheel: the start is timed by a MutationObserver (the frame after the wheel\'s svg enters the home screen\'s wheel area)');
+      }
+      notes.push(`scripts arrived as ${[...new Set([...appRuns, ...floorRuns].flatMap((s) => s.encodings))].join(', ')}`);
+    }
+    if (options.only.has('lighthouse')) {
+      const appScores: number[] = [];
+      const floorScores: number[] = [];
+      const samples: unknown[] = [];
+      for (let i = 0; i < options.runs; i++) {
+        log(`lighthouse: run ${i + 1}/${options.runs}`);
+        const a = await lighthouseScore(`${app.url}/`, returningUserStorage());
+        const f = await lighthouseScore(`${floor.url}/`, {});
+        if (!new URL(a.finalUrl).pathname.startsWith('/home')) notes.push(`Lighthouse run ${i + 1} ended on ${a.finalUrl}, not on home`);
+        appScores.push(a.score);
+        floorScores.push(f.score);
+        samples.push({ app: a, floor: f });
+      }
+      ctx.raw['lighthouse'] = samples;
+      const value = summarise(appScores);
+      const floorScore = summarise(floorScores);
+      figures.push({ section: 'lighthouse', name: 'mobile performance score', unit: 'points', value, floor: floorScore });
+      verdicts.push(scoreWithin('Lighthouse score within 3 points of the floor', value, floorScore, 3));
+    }
+    if (options.only.has('drag')) await dragSection(ctx, browser, app.url, pages);
+  } finally {
+    await browser?.close();
+    await app.close();
+    await floor.close();
+    await api.close();
+  }
+}
+
+async function dragSection(ctx: Context, browser: Browser, appUrl: string, pages: Record<string, string>): Promise<void> {
+  const { options, figures, verdicts } = ctx;
+  const appRuns: DragAnalysis[][] = [];
+  const floorRuns: DragAnalysis[][] = [];
+  for (let i = 0; i < options.runs; i++) {
+    log(`drag: run ${i + 1}/${options.runs}`);
+    const home = await openHome(browser, appUrl);
+    try {
+      if (i === 0) await prepareFloorDrag(home.page, pages);
+      appRuns.push((await dragLanes(home.page, 'app-home .wheel-area svg')).map((r) => analyseDrag(r.events)));
+    } finally {
+      await home.close();
+    }
+    const floor = await openFloorDrag(browser, appUrl);
+    try {
+      floorRuns.push((await dragLanes(floor.page, '#wheel', selectFloorLane(floor.page))).map((r) => analyseDrag(r.events)));
+    } finally {
+      await floor.close();
+    }
+  }
+  ctx.raw['drag'] = {
+    app: appRuns.map((run) => run.map(({ frames, ...rest }) => ({ ...rest, frameTotals: frames.map((f) => f.total) }))),
+    floor: floorRuns.map((run) => run.map(({ frames, ...rest }) => ({ ...rest, frameTotals: frames.map((f) => f.total) }))),
+  };
+  const lanes = Math.min(...appRuns.map((r) => r.length));
+  const per = (runs: DragAnalysis[][], lane: number, f: (a: DragAnalysis) => number) => summarise(runs.map((r) => f(r[lane]!)));
+  const p = (q: number, kind: 'total' | 'script' | 'style' | 'layout' | 'paint' = 'total') => (a: DragAnalysis) => percentile(a.frames.map((fr) => fr[kind]), q);
+  for (let lane = 0; lane < lanes; lane++) {
+    const p95 = { value: per(appRuns, lane, p(95)), floor: per(floorRuns, lane, p(95)) };
+    figures.push(
+      { section: 'drag', name: `lane ${lane}: frame work p50`, unit: 'ms', value: per(appRuns, lane, p(50)), floor: per(floorRuns, lane, p(50)) },
+      { section: 'drag', name: `lane ${lane}: frame work p95`, unit: 'ms', ...p95 },
+      ...(['script', 'style', 'layout', 'paint'] as const).map((kind) => ({
+        section: 'drag' as const,
+        name: `lane ${lane}:   ${kind} p95`,
+        unit: 'ms',
+        value: per(appRuns, lane, p(95, kind)),
+        floor: per(floorRuns, lane, p(95, kind)),
+      })),
+      { section: 'drag', name: `lane ${lane}: dropped frames`, unit: 'frames', value: per(appRuns, lane, (a) => a.droppedFrames), floor: per(floorRuns, lane, (a) => a.droppedFrames) },
+      { section: 'drag', name: `lane ${lane}: moves handled`, unit: 'events', value: per(appRuns, lane, (a) => a.moves), floor: per(floorRuns, lane, (a) => a.moves) },
+      { section: 'drag', name: `lane ${lane}: forced layouts in moves`, unit: 'count', value: per(appRuns, lane, (a) => a.forcedLayouts.length), floor: per(floorRuns, lane, (a) => a.forcedLayouts.length) },
+    );
+    verdicts.push(
+      ratioAtMost(`lane ${lane}: drag p95 frame work ≤ 1.3× the floor`, p95.value, p95.floor, 1.3),
+      below(`lane ${lane}: drag p95 frame work under 4 ms at ${CPU_SLOWDOWN}× slowdown`, p95.value, 4, 'ms'),
+    );
+  }
+  verdicts.push(none('no forced layout in a move', appRuns.flat().map((a) => a.forcedLayouts.length), 'forced layouts during moves'));
+  const atPress = appRuns.flat().reduce((n, a) => n + a.forcedAtPress.length, 0);
+  if (atPress) ctx.notes.push(`${atPress} forced style/layout at presses (the lane reads its centre on screen at each press; outside the moves)`);
+}
+
+async function serverSection(ctx: Context): Promise<void> {
+  const { options, figures, verdicts } = ctx;
+  const api = await startApi({ floors: REQUESTS });
+  const connections = 50;
+  try {
+    for (const request of REQUESTS) {
+      const floorPath = `${FLOOR_PATH}${request.name}`;
+      // Warm the JIT and the database's cache on both routes first.
+      await load(api.url, request.url, request.body, { connections, seconds: 2 });
+      await load(api.url, floorPath, request.body, { connections, seconds: 2 });
+      const real = [];
+      const floor = [];
+      for (let i = 0; i < options.runs; i++) {
+        log(`server: ${request.name} run ${i + 1}/${options.runs}`);
+        real.push(await load(api.url, request.url, request.body, { connections, seconds: options.seconds }));
+        floor.push(await load(api.url, floorPath, request.body, { connections, seconds: options.seconds }));
+      }
+      const failures = [...real, ...floor].reduce((n, s) => n + s.failures, 0);
+      if (failures) ctx.notes.push(`${request.name}: ${failures} failed answers under load`);
+      const rps = { value: summarise(real.map((s) => s.requestsPerSecond)), floor: summarise(floor.map((s) => s.requestsPerSecond)) };
+      figures.push(
+        { section: 'server', name: `${request.name} (${api.sizes[request.name]} B answer)`, unit: 'req/s', ...rps },
+        { section: 'server', name: `${request.name} p99 latency`, unit: 'ms', value: summarise(real.map((s) => s.p99Ms)), floor: summarise(floor.map((s) => s.p99Ms)) },
+      );
+      verdicts.push(ratioAtLeast(`${request.name}: ≥ 0.7× the floor's requests/s`, rps.value, rps.floor, 0.7));
+    }
+  } finally {
+    await api.close();
+  }
+}
+
+async function growthSection(ctx: Context): Promise<void> {
+  const { options, figures, verdicts, notes } = ctx;
+  const request = REQUESTS.find((r) => r.name === 'all_activities')!;
+  const pg = await findPostgres();
+  const databases: { name: string; url?: string }[] = [{ name: 'SQLite' }];
+  if ('url' in pg) databases.push({ name: 'PostgreSQL', url: pg.url });
+  else notes.push(`PostgreSQL growth skipped: ${pg.skipped}`);
+  try {
+    for (const database of databases) {
+      const points: { size: number; cost: number }[] = [];
+      for (const size of GROWTH_SIZES) {
+        log(`growth: ${database.name}, ${size} activities`);
+        const schema = database.url ? `bench_${size}_${process.pid}` : undefined;
+        const api = await startApi({ databaseUrl: database.url, databaseSchema: schema, activities: size, floors: [request] }, 600_000);
+        try {
+          const times = summarise(await timeRequests(api.url, request.url, request.body, options.runs));
+          points.push({ size, cost: times.median });
+          figures.push({ section: 'growth', name: `all_activities, ${database.name}, ${size} activities (${Math.round(api.sizes[request.name]! / KB)} kB)`, unit: 'ms', value: times });
+        } finally {
+          await api.close();
+        }
+      }
+      verdicts.push(growthAtMostLinear(`all_activities on ${database.name} grows no worse than linearly`, points));
+    }
+  } finally {
+    if ('url' in pg) pg.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2));
+  const started = new Date();
+  if (options.runs < 5) log(`note: ${options.runs} runs per figure; 5 or more give figures worth reporting`);
+  if (options.build) buildAll();
+  const ctx: Context = { options, figures: [], verdicts: [], notes: [], raw: {} };
+  if (['start', 'lighthouse', 'drag'].some((s) => options.only.has(s as Section))) await browserSections(ctx);
+  if (options.only.has('server')) await serverSection(ctx);
+  if (options.only.has('growth')) await growthSection(ctx);
+  const out = [table(ctx.figures), '', verdictLines(ctx.verdicts), ...(ctx.notes.length ? ['', ...ctx.notes.map((n) => `note: ${n}`)] : [])].join('\n');
+  console.log(`\n${out}`);
+  const results = {
+    started: started.toISOString(),
+    finished: new Date().toISOString(),
+    machine: { cpus: cpus().length, cpu: cpus()[0]?.model, node: process.version },
+    conditions: { cpuSlowdown: CPU_SLOWDOWN, network: MOBILE_NETWORK, runs: options.runs, serverSeconds: options.seconds },
+    figures: ctx.figures,
+    verdicts: ctx.verdicts,
+    notes: ctx.notes,
+    raw: ctx.raw,
+  };
+  writeFileSync(join(BENCH_DIR, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+  log(`written ${join(BENCH_DIR, 'results.json')}`);
+}
+
+if (process.argv[1] && /main\.ts$/.test(process.argv[1])) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+    process.exit(1);
+  });
+}
