@@ -14,7 +14,8 @@ export const WHEEL_CSS_WIDTH = 390;
 export const WHEEL_TOP = 260;
 
 const PAGE = `<!doctype html>
-<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Wheel</title>
 <link rel="stylesheet" href="fonts.css">
 <style>
   html, body { margin: 0; background: #f4f1ea; }

@@ -18,7 +18,7 @@ export class LaneAccess {
   /** Whether focus came, or stays, by keyboard: only then is the ring drawn (a tap shows none). */
   private keyboard = false;
   private focused = false;
-  private readonly listeners: [string, (e: Event) => void][] = [];
+  private readonly listeners: [EventTarget, string, (e: Event) => void][] = [];
 
   constructor(
     private readonly group: SVGGElement,
@@ -65,36 +65,42 @@ export class LaneAccess {
   }
 
   destroy(): void {
-    for (const [type, fn] of this.listeners) this.group.removeEventListener(type, fn);
+    for (const [target, type, fn] of this.listeners) target.removeEventListener(type, fn);
     this.listeners.length = 0;
   }
 
   private bind(): void {
-    const on = (type: string, fn: (e: Event) => void) => {
-      this.group.addEventListener(type, fn);
-      this.listeners.push([type, fn]);
+    const on = (target: EventTarget, type: string, fn: (e: Event) => void) => {
+      target.addEventListener(type, fn);
+      this.listeners.push([target, type, fn]);
     };
-    on('keydown', (e) => this.onKey(e as KeyboardEvent));
-    on('click', (e) => this.onClick(e as MouseEvent));
-    on('focusin', (e) => {
+    on(this.group, 'keydown', (e) => this.onKey(e as KeyboardEvent));
+    on(this.group, 'click', (e) => this.onClick(e as MouseEvent));
+    const focusIn = (e: Event) => {
       // Moving between this lane's own radios (a key did that) keeps the ring as it was.
       const within = this.focused && this.keyboard;
       this.focused = true;
       this.keyboard = within || matchesFocusVisible(e.target);
       this.updateRing();
-    });
-    on('focusout', (e) => {
+    };
+    const focusOut = (e: Event) => {
       const next = (e as FocusEvent).relatedTarget;
       if (next instanceof Node && this.group.contains(next)) return;
       this.focused = false;
       this.updateRing();
-    });
+    };
+    // Focus is heard on the radios themselves: Chromium makes any SVG element with a focus
+    // listener focusable, and the group must not become a tab stop of its own.
+    for (const item of this.items) {
+      on(this.radioOf(item), 'focusin', focusIn);
+      on(this.radioOf(item), 'focusout', focusOut);
+    }
     const pressed = () => {
       this.keyboard = false;
       this.updateRing();
     };
-    on('mousedown', pressed);
-    on('touchstart', pressed);
+    on(this.group, 'mousedown', pressed);
+    on(this.group, 'touchstart', pressed);
   }
 
   private onKey(e: KeyboardEvent): void {
