@@ -55,7 +55,21 @@ async function main(): Promise<void> {
   const address = fastify.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   process.stdout.write(`${JSON.stringify({ url: `http://127.0.0.1:${port}`, sizes: Object.fromEntries([...prepared].map(([k, v]) => [k, Buffer.byteLength(v)])) })}\n`);
-  const stop = () => void fastify.close().then(() => process.exit(0));
+  // The bench's schemas are its own, made for this run: leave none behind in a database it was lent.
+  const dropSchema = async () => {
+    if (settings.DATABASE_URL && settings.DATABASE_SCHEMA) {
+      await fastify.database.db.schema.dropSchema(settings.DATABASE_SCHEMA).ifExists().cascade().execute();
+    }
+  };
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    dropSchema()
+      .catch((error: unknown) => console.error(`could not drop schema ${settings.DATABASE_SCHEMA}: ${error}`))
+      .then(() => fastify.close())
+      .then(() => process.exit(0), () => process.exit(1));
+  };
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);
   // The bench holds our stdin open; when it goes away, so do we.

@@ -64,7 +64,7 @@ export interface DragAnalysis {
   moves: number;
   /** From the first to the last move, ms. */
   windowMs: number;
-  /** Main-thread work of each vsync interval between the first and the last move, ms. */
+  /** Main-thread work of each vsync interval from the first to the last move, ms. */
   frames: FrameWork[];
   /** Vsync intervals in the window whose frame the compositor reported dropped. */
   droppedFrames: number;
@@ -134,13 +134,13 @@ export function analyseDrag(events: readonly TraceEvent[]): DragAnalysis {
 
   // Vsync intervals: the compositor's BeginFrame ticks of the page's process.
   const ticks = [...new Set(events.filter((e) => e.name === 'BeginFrame' && e.pid === main.pid).map((e) => e.ts))].sort((a, b) => a - b);
-  const inWindow = ticks.filter((t) => t >= first && t <= until);
-  const starts = inWindow.length ? inWindow : [first];
+  // From the interval the first move falls in to the one the last move falls in.
+  const opening = ticks.filter((t) => t <= first).at(-1) ?? first;
+  const starts = [opening, ...ticks.filter((t) => t > opening && t <= until)];
   const frames: FrameWork[] = starts.map((ts) => ({ ts, total: 0, script: 0, style: 0, layout: 0, paint: 0 }));
   const frameAt = (ts: number) => {
     let lo = 0;
     let hi = starts.length - 1;
-    if (ts < starts[0]!) return -1;
     while (lo < hi) {
       const mid = (lo + hi + 1) >> 1;
       if (starts[mid]! <= ts) lo = mid;
@@ -158,7 +158,6 @@ export function analyseDrag(events: readonly TraceEvent[]): DragAnalysis {
     else if (forced && s.event.ts < first) forcedAtPress.push(forced);
     if (s.event.ts < first || s.event.ts > until) continue;
     const i = frameAt(s.event.ts);
-    if (i < 0) continue;
     const kind = KINDS[s.event.name]!;
     const ms = Math.max(0, s.self) / 1000;
     frames[i]![kind] += ms;
