@@ -70,11 +70,12 @@ export class LaneAccess {
   }
 
   private bind(): void {
-    const on = (target: EventTarget, type: string, fn: (e: Event) => void) => {
-      target.addEventListener(type, fn);
+    // Only the key handler cancels its events; the others never hold up scrolling or a touch.
+    const on = (target: EventTarget, type: string, fn: (e: Event) => void, passive = true) => {
+      target.addEventListener(type, fn, { passive });
       this.listeners.push([target, type, fn]);
     };
-    on(this.group, 'keydown', (e) => this.onKey(e as KeyboardEvent));
+    on(this.group, 'keydown', (e) => this.onKey(e as KeyboardEvent), false);
     on(this.group, 'click', (e) => this.onClick(e as MouseEvent));
     const focusIn = (e: Event) => {
       // Moving between this lane's own radios (a key did that) keeps the ring as it was.

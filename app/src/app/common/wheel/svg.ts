@@ -106,7 +106,8 @@ export function createFocusRing(doc: Document): SVGPathElement {
 }
 
 export function showFocusRing(node: SVGElement, shown: boolean): void {
-  node.style.display = shown ? '' : 'none';
+  const display = shown ? '' : 'none';
+  if (node.style.display !== display) node.style.display = display;
 }
 
 export interface LabelStyle {
