@@ -244,6 +244,100 @@ describe('DetailPage', () => {
     });
   });
 
+  describe('keyboard and screen reader', () => {
+    const focused = () => document.activeElement;
+    const key = (el: Element, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+
+    it('takes focus into the tour, keeps it there through the steps and leaves it at the page start', () => {
+      const t = open({ freshDevice: true });
+      t.page.ionViewDidEnter();
+      const next = t.q('.tour .overlay-control')!;
+      expect(focused()).toBe(next);
+      expect(next.getAttribute('aria-label')).toBe('Next');
+      expect(t.q('.dimmable')!.hasAttribute('inert')).toBe(true);
+      const dialog = t.q('.tour')!;
+      expect(t.el.querySelector(`#${dialog.getAttribute('aria-labelledby')}`)!.textContent).toBe('New Feature');
+
+      // Enter or Space on the button is a click, which the tour counts like a tap.
+      t.tap('.tour .overlay-control');
+      expect(t.q('.tour')!.getAttribute('data-step')).toBe('youtube');
+      expect(focused()).toBe(t.q('.tour .overlay-control'));
+      t.tap('.tour .overlay-control');
+      t.tap('.tour .overlay-control');
+      expect(t.q('.tour')).toBeNull();
+      expect(t.q('.dimmable')!.hasAttribute('inert')).toBe(false);
+      expect(focused()).toBe(t.q('main.page'));
+    });
+
+    it('takes focus into a notice and gives it back to the heart on Escape, on a tap and after three seconds', async () => {
+      vi.useFakeTimers();
+      const s = open();
+      const heart = () => s.q('button.heart')!;
+      const closeBy: ((close: HTMLElement) => void)[] = [
+        (close) => key(close, 'Escape'),
+        (close) => close.click(),
+        () => vi.advanceTimersByTime(NOTICE_MS),
+      ];
+      for (const close of closeBy) {
+        heart().focus();
+        s.page.presentToast('Server error');
+        s.fixture.detectChanges();
+        const control = s.q('.notice-layer .overlay-control')!;
+        expect(focused()).toBe(control);
+        expect(s.q('.notice-layer')!.getAttribute('role')).toBe('alertdialog');
+        close(control);
+        s.fixture.detectChanges();
+        expect(s.notice()).toBeNull();
+        expect(focused()).toBe(heart());
+      }
+    });
+
+    it('gives focus back to where it was before the first of two notices', () => {
+      const s = open();
+      s.q<HTMLElement>('button.youtube')!.focus();
+      s.page.presentToast('first');
+      s.fixture.detectChanges();
+      s.page.presentToast('second');
+      s.fixture.detectChanges();
+      key(s.q('.notice-layer')!, 'Escape');
+      s.fixture.detectChanges();
+      expect(focused()).toBe(s.q('button.youtube'));
+    });
+
+    it('ignores Escape when no notice shows', () => {
+      const s = open({ freshDevice: true });
+      key(s.el, 'Escape');
+      s.fixture.detectChanges();
+      expect(s.page.clickCount()).toBe(0);
+      expect(s.q('.tour')).not.toBeNull();
+    });
+
+    it.each([
+      ['en-GB', ['Share', 'Back', 'Menu'], 'Favorite', 'Close'],
+      ['de-DE', ['Teilen', 'Zurück', 'Menü'], 'Favorit', 'Schließen'],
+    ])('names the icon controls in the screen language (%s)', (mobileLang, header, favourite, close) => {
+      const s = open({ stored: { mobileLang } });
+      const names = [...s.el.querySelectorAll('app-header-menu .icon')].map((b) => b.getAttribute('aria-label'));
+      expect(names).toEqual(header);
+      expect(s.q('button.heart')!.getAttribute('aria-label')).toBe(favourite);
+      s.page.presentToast('x');
+      s.fixture.detectChanges();
+      expect(s.q('.notice-layer .overlay-control')!.getAttribute('aria-label')).toBe(close);
+    });
+
+    it('finds the share icon for the tour step in German too', () => {
+      const t = open({ freshDevice: true, stored: { mobileLang: 'de-DE' } });
+      t.tap('.tour .overlay-control');
+      t.tap('.tour .overlay-control');
+      const share = t.q('app-header-menu button.share')!;
+      share.getBoundingClientRect = () => new DOMRect(300, 10, 48, 48);
+      t.page.ionViewDidEnter();
+      t.fixture.detectChanges();
+      expect(t.q('.tour')!.getAttribute('data-step')).toBe('share');
+      expect(t.q<HTMLElement>('.tour-spot')!.style.display).not.toBe('none');
+    });
+  });
+
   describe('likeVal', () => {
     it('survives the video screen: favourite, open the video, come back to a filled heart', async () => {
       const s = open();

@@ -32,8 +32,18 @@ export const NOTICE_MS = 3000;
 /** Same text in both languages: the failure has no table entry of its own. */
 export const SERVER_ERROR = 'Server error';
 
+/** Names of the tour's and the notice's own controls, which have no visible label. */
+const OVERLAY_NAMES = {
+  en: { next: 'Next', close: 'Close', favourite: 'Favorite' },
+  de: { next: 'Weiter', close: 'Schließen', favourite: 'Favorit' },
+} as const;
+
+/** Ids of the overlays' texts must differ between detail screens kept in the history. */
+let detailCount = 0;
+
 @Component({
   selector: 'app-detail',
+  host: { '(keydown.escape)': 'escapePressed()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonGrid, IonRow, IonCol, HeaderMenu, FilterBars, ParsePipe],
   templateUrl: './detail.page.html',
@@ -62,6 +72,12 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDid
   private readonly table = this.langSer.getLang().lanuage[0];
   protected readonly texts = this.table.detailAct[0];
   protected readonly menu = this.table.menu[0];
+  protected readonly names = OVERLAY_NAMES[this.langss];
+  protected readonly ids = ((n) => ({
+    tourHeading: `detail-tour-heading-${n}`,
+    tourBody: `detail-tour-body-${n}`,
+    notice: `detail-notice-${n}`,
+  }))(++detailCount);
 
   private deviceId: string | null = null;
   private tourDueAtBuild = false;
@@ -72,6 +88,11 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDid
 
   private readonly heartControl = viewChild<ElementRef<HTMLElement>>('heartControl');
   private readonly youtubeControl = viewChild<ElementRef<HTMLElement>>('youtubeControl');
+  private readonly tourNext = viewChild<ElementRef<HTMLElement>>('tourNext');
+  private readonly noticeClose = viewChild<ElementRef<HTMLElement>>('noticeClose');
+  private readonly pageStart = viewChild<ElementRef<HTMLElement>>('pageStart');
+  /** Where keyboard focus was before the tour or a notice took it. */
+  private returnFocus: Element | null = null;
 
   protected readonly locked = computed(() => this.tour() === '');
   protected readonly categoryId = computed(() => {
@@ -130,6 +151,7 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDid
   /** The controls stand where they will stay only once the screen is in place. */
   ionViewDidEnter(): void {
     this.placeTourSpot();
+    if (this.tourStep()) this.focusOverlay(this.tourNext());
   }
 
   ngOnDestroy(): void {
@@ -146,9 +168,10 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDid
     if (count + 1 === 3) {
       this.storage.set('introTour', 'hasValue');
       this.tour.set('hasValue');
+      this.afterRender(() => this.restoreFocus());
       return;
     }
-    afterNextRender(() => this.placeTourSpot(), { injector: this.injector });
+    this.afterRender(() => this.placeTourSpot());
   }
 
   addToFavorites(activity: ActivityRecord | null): void {
@@ -174,6 +197,12 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDid
 
   /** Shows a notice over the dimmed screen; it closes itself after three seconds or on a tap. */
   presentToast(text: string): void {
+    // A notice that replaces another keeps the first one's way back. The rest of the screen
+    // turns inert with the notice, so where focus was is taken now, before that happens.
+    if (!this.toastPresentCondition()) {
+      this.returnFocus = this.activeElement();
+      this.afterRender(() => this.focusOverlay(this.noticeClose()));
+    }
     clearTimeout(this.noticeTimer);
     this.tour.set('');
     this.textDisplayForViewToast.set(text);
@@ -186,6 +215,11 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDid
     this.closeNotice();
   }
 
+  /** The keyboard's way to do what a tap on the notice does. */
+  protected escapePressed(): void {
+    if (this.toastPresentCondition()) this.newClickClose();
+  }
+
   /** Leaving for another screen of the app drops the flag carried across the video screen. */
   protected forgetLikeVal(): void {
     this.storage.set('likeVal', 'null');
@@ -195,6 +229,37 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDid
     this.noticeTimer = undefined;
     this.toastPresentCondition.set(false);
     this.tour.set('introTour');
+    this.afterRender(() => this.restoreFocus());
+  }
+
+  private afterRender(work: () => void): void {
+    afterNextRender(work, { injector: this.injector });
+  }
+
+  private activeElement(): Element | null {
+    return this.host.nativeElement.ownerDocument.activeElement;
+  }
+
+  /** Moves focus onto an overlay's own control; the tour remembers where focus was first. */
+  private focusOverlay(control: ElementRef<HTMLElement> | undefined): void {
+    if (!control) return;
+    if (!this.toastPresentCondition()) this.returnFocus = this.activeElement();
+    control.nativeElement.focus({ preventScroll: true });
+  }
+
+  /**
+   * Back to the control that had focus. One that is not on this screen (the row that opened it
+   * lies on the screen below) leaves focus at the start of the page instead.
+   */
+  private restoreFocus(): void {
+    const back = this.returnFocus;
+    this.returnFocus = null;
+    const dimmable = this.host.nativeElement.querySelector('.dimmable');
+    if (back instanceof HTMLElement && back.isConnected && dimmable?.contains(back)) {
+      back.focus({ preventScroll: true });
+    } else {
+      this.pageStart()?.nativeElement.focus({ preventScroll: true });
+    }
   }
 
   private receiveRoute(params: Params): void {
@@ -228,7 +293,7 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDid
         ? this.heartControl()?.nativeElement
         : step.name === 'youtube'
           ? this.youtubeControl()?.nativeElement
-          : this.host.nativeElement.querySelector<HTMLElement>('[aria-label="Share"]');
+          : this.host.nativeElement.querySelector<HTMLElement>('app-header-menu button.share');
     const rect = target?.getBoundingClientRect();
     const frame = this.host.nativeElement.getBoundingClientRect();
     this.spot.set(

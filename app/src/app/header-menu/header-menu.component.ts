@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, output, si
 import { IonHeader } from '@ionic/angular';
 import { APP_SETTINGS } from '../app-settings';
 import { Firebase } from '../common/firebase';
-import type { MenuTexts } from '../lang-ser.service';
+import { LANGUAGE_TABLE_DE, type Langss, type MenuTexts } from '../lang-ser.service';
 import { BrowserAdapter } from '../platform/browser';
 import { DeviceAdapter } from '../platform/device';
 import { ShareAdapter } from '../platform/share';
@@ -50,6 +50,34 @@ const MENU_ENTRIES: readonly MenuEntry[] = [
   { key: 'terms', label: 'TERM_CONDITION', webPage: '#/terms' },
 ];
 
+/** Names of the header's icon-only controls, in the language of the screen that hosts it. */
+export interface HeaderControlNames {
+  share: string;
+  back: string;
+  menu: string;
+  closeMenu: string;
+}
+
+const CONTROL_NAMES: Readonly<Record<Langss, HeaderControlNames>> = {
+  en: { share: 'Share', back: 'Back', menu: 'Menu', closeMenu: 'Close menu' },
+  de: { share: 'Teilen', back: 'Zurück', menu: 'Menü', closeMenu: 'Menü schließen' },
+};
+
+const GERMAN_MENU = LANGUAGE_TABLE_DE.lanuage[0].menu[0];
+
+/** The header speaks the language of the menu texts its screen took, so both never differ. */
+export function menuLanguage(menu: MenuTexts): Langss {
+  const keys = Object.keys(GERMAN_MENU) as (keyof MenuTexts)[];
+  return keys.every((key) => menu[key] === GERMAN_MENU[key]) ? 'de' : 'en';
+}
+
+export function headerControlNames(lang: Langss): HeaderControlNames {
+  return CONTROL_NAMES[lang];
+}
+
+/** Several screens, each with its own header, can be in the document at once. */
+let headerCount = 0;
+
 /** The message the share sheet receives: the stored share text, then both store links. */
 export function shareMessage(shareText: string | null, appStoreUrl: string, playStoreUrl: string): string {
   const links = `Appstore -> ${appStoreUrl}\n\nPlaystore -> ${playStoreUrl}`;
@@ -93,6 +121,9 @@ export class HeaderMenu {
 
   protected readonly platformName = inject(DeviceAdapter).platformName;
   readonly showHideMenuBool = signal(false);
+
+  protected readonly panelId = `header-menu-panel-${++headerCount}`;
+  protected readonly names = computed(() => headerControlNames(menuLanguage(this.menu())));
 
   protected readonly entries = computed(() => {
     const texts = this.menu();
