@@ -1,30 +1,13 @@
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
 import { axeViolations } from '../support/axe';
-import { launchChromium, PHONE } from '../support/chromium';
-import { startHarness, type Harness } from './harness';
+import { PHONE } from '../support/chromium';
+import { SHOTS, wheelSession } from './session';
 
-/** Where the screenshots go; look at them after a run. */
-const SHOTS = process.env['WHEEL_SHOTS_DIR'] ?? join(tmpdir(), 'wheel-shots');
-
-let harness: Harness;
-let browser: Browser;
+const session = wheelSession();
 let context: BrowserContext | undefined;
 let page: Page;
-
-beforeAll(async () => {
-  harness = await startHarness();
-  browser = await launchChromium();
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-});
 
 afterEach(async () => {
   await context?.close();
@@ -33,9 +16,9 @@ afterEach(async () => {
 
 /** The harness wheel with the second item of every lane selected and settled, as the home screen shows it. */
 async function open(options: BrowserContextOptions = {}): Promise<void> {
-  context = await browser.newContext({ ...PHONE, ...options });
+  context = await session.browser.newContext({ ...PHONE, ...options });
   page = await context.newPage();
-  await page.goto(harness.url);
+  await page.goto(session.harness.url);
   await page.evaluate(() => window.wheelBuilt);
   await page.evaluate(() => [0, 1, 2].forEach((l) => window.wheel.setSelectedIndex(l, 1)));
   await page.waitForTimeout(600);

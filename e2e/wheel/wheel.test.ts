@@ -1,16 +1,10 @@
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchChromium, PHONE } from '../support/chromium';
-import { startHarness, type Harness } from './harness';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { PHONE } from '../support/chromium';
+import { SHOTS, wheelSession } from './session';
 
-/** Where the screenshots of the shipped wheel go; look at them after a run. */
-const SHOTS = process.env['WHEEL_SHOTS_DIR'] ?? join(tmpdir(), 'wheel-shots');
-
-let harness: Harness;
-let browser: Browser;
+const session = wheelSession();
 let context: BrowserContext;
 let page: Page;
 let cdp: CDPSession;
@@ -61,22 +55,11 @@ async function dragAlong(angles: number[], units: number, id = 1): Promise<void>
   }
 }
 
-beforeAll(async () => {
-  harness = await startHarness();
-  browser = await launchChromium();
-  mkdirSync(SHOTS, { recursive: true });
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-});
-
 beforeEach(async () => {
   await context?.close();
-  context = await browser.newContext(PHONE);
+  context = await session.browser.newContext(PHONE);
   page = await context.newPage();
-  await page.goto(harness.url);
+  await page.goto(session.harness.url);
   await page.evaluate(() => window.wheelBuilt);
   cdp = await context.newCDPSession(page);
   await settle();
