@@ -1,4 +1,6 @@
-import { Component, ElementRef, inject } from '@angular/core';
+import { DOCUMENT, Component, ElementRef, inject } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { LangSerService } from './lang-ser.service';
 import { ReadyAdapter } from './platform/ready';
@@ -16,18 +18,35 @@ import { UserdataService } from './userdata.service';
 export class AppComponent {
   private readonly startup = inject(StartupService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly lang = inject(LangSerService);
+  private readonly document = inject(DOCUMENT);
 
   constructor() {
     // The shared services live from the root's creation to the end of the run.
     inject(RestService);
     inject(UserdataService);
-    inject(LangSerService);
     inject(WheelService);
+    this.followLanguage();
     // A ready signal that fails is logged; the start goes on as if it had come.
     inject(ReadyAdapter)
       .ready()
       .catch((e) => console.log(`start-up: ready signal failed: ${e}`))
       .then(() => this.startup.start(this.host.nativeElement));
+  }
+
+  /**
+   * Keeps <html lang> on the language of the screen on show. Screens choose their language when
+   * they are created, which happens during a navigation, so the stored language is read when
+   * each navigation ends (and once now, for the first screen).
+   */
+  private followLanguage(): void {
+    const apply = () => (this.document.documentElement.lang = this.lang.langss());
+    apply();
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        if (event instanceof NavigationEnd) apply();
+      });
   }
 
   /** The device registration; start-up runs it once per start. */

@@ -144,4 +144,19 @@ describe('ActivitiesPage', () => {
     );
     expect(t.text('.all-activities')).toBe('Alle Aktivitäten >>');
   });
+
+  it.each([
+    ['two rows in English', {}, [activity(5, EYE, 'Sounds'), activity(2, EYE, 'Mirror faces')], '2 activities'],
+    ['one row in German', { mobileLang: 'de-DE' }, [activity(5, EYE, 'Sounds')], '1 Aktivität'],
+    ['no rows', {}, [], 'No activity exist!All Activities >>'],
+  ])('announces %s in its status region once the answer is in', async (_case, stored, rows, said) => {
+    const t = setup({ filter_age: '2' }, { deviceId: 'dev-1', ...stored });
+    const status = t.el.querySelector('[role="status"]')!;
+    expect(status.textContent?.trim()).toBe('');
+    await t.backend.answer(t.backend.last, { activities: rows });
+    await t.render();
+    // The same element all along: a region that appears with its text is often not read out.
+    expect(t.el.querySelector('[role="status"]')).toBe(status);
+    expect(status.textContent?.trim()).toBe(said);
+  });
 });

@@ -9,7 +9,7 @@ import { ActivitiesTexts, LangSerService, Langss, MenuTexts } from '../lang-ser.
 import { StorageAdapter } from '../platform/storage';
 import { RestService, allActivityBody } from '../rest.service';
 import { NavigationService } from '../services/navigation.service';
-import { openActivity, titleCase } from './activity-list';
+import { activityCountText, openActivity, titleCase } from './activity-list';
 import { ActivityRows } from './activity-rows.component';
 
 const CATEGORY_NAMES: Readonly<Record<Langss, readonly string[]>> = {
@@ -57,6 +57,7 @@ export class ActivitiesPage implements OnInit, ViewWillEnter {
 
   protected readonly noActivity = computed(() => this.answered() && this.allActivities()?.length === 0);
   protected readonly showHeading = computed(() => this.answered() && !this.noActivity());
+  protected readonly countText = computed(() => activityCountText(this.allActivities()?.length ?? 0, this.langss));
 
   private query: ParamMap | null = null;
   private entered = false;

@@ -1,4 +1,5 @@
 import type { ActivityRecord } from '@pebblewise/protocol';
+import type { Langss } from '../lang-ser.service';
 import type { NavigationService, QueryParams } from '../services/navigation.service';
 
 /** The list field of an answer, or no rows when the server left it out or sent something else. */
@@ -14,4 +15,10 @@ export function openActivity(nav: NavigationService, activity: ActivityRecord, e
 /** Upper-cases the first letter of every word: "body & senses" reads "Body & Senses". */
 export function titleCase(text: string): string {
   return text.replace(/(^|\s)(\S)/gu, (_m, space: string, first: string) => space + first.toUpperCase());
+}
+
+/** What the list screens' status region says once a list has arrived: how many rows it holds. */
+export function activityCountText(count: number, lang: Langss): string {
+  if (lang === 'de') return count === 0 ? 'Keine Aktivitäten' : count === 1 ? '1 Aktivität' : `${count} Aktivitäten`;
+  return count === 0 ? 'No activities' : count === 1 ? '1 activity' : `${count} activities`;
 }

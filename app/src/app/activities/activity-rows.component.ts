@@ -1,29 +1,30 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonCol, IonGrid, IonRow } from '@ionic/angular';
 import type { ActivityRecord } from '@pebblewise/protocol';
 
 /**
  * The rows of an activity list: the category picture at the left, the title in bold and the
- * duration text under it. A tap on either cell asks the screen to open that activity.
+ * duration text under it. Each row is one button, so a tap on either cell, Enter or Space asks
+ * the screen to open that activity.
  */
 @Component({
   selector: 'app-activity-rows',
-  imports: [IonGrid, IonRow, IonCol],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <ion-grid class="rows">
-      @for (activity of activities(); track $index) {
-        <ion-row class="row">
-          <ion-col size="3" size-md="2" class="picture" (click)="open.emit(activity)">
-            <img [src]="activity.iconUrl" alt="" />
-          </ion-col>
-          <ion-col class="text" (click)="open.emit(activity)">
-            <div class="title">{{ activity.title }}</div>
-            <div class="time">{{ activity.time }}</div>
-          </ion-col>
-        </ion-row>
-      }
-    </ion-grid>
+    @if (activities().length > 0) {
+      <ul class="rows">
+        @for (activity of activities(); track $index) {
+          <li>
+            <button type="button" class="row" (click)="open.emit(activity)">
+              <span class="picture"><img [src]="activity.iconUrl" alt="" /></span>
+              <span class="text">
+                <span class="title">{{ activity.title }}</span>
+                <span class="time">{{ activity.time }}</span>
+              </span>
+            </button>
+          </li>
+        }
+      </ul>
+    }
   `,
   styleUrl: './activity-rows.component.scss',
 })

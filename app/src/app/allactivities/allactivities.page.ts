@@ -3,6 +3,7 @@ import { IonContent, IonSpinner, ViewWillEnter } from '@ionic/angular';
 import type { ActivityRecord } from '@pebblewise/protocol';
 import { listOf, openActivity, titleCase } from '../activities/activity-list';
 import { ActivityRows } from '../activities/activity-rows.component';
+import { ListStatus } from '../activities/list-status.component';
 import { Firebase } from '../common/firebase';
 import { FilterBars } from '../header-menu/filter-bars.component';
 import { HeaderMenu } from '../header-menu/header-menu.component';
@@ -39,7 +40,7 @@ export function sortIntoSections(records: readonly ActivityRecord[]): ActivityRe
 /** Every activity of the web API in four sections, one per category. */
 @Component({
   selector: 'app-allactivities',
-  imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows],
+  imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows, ListStatus],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './allactivities.page.html',
   styleUrls: ['../activities/activity-list.scss', './allactivities.page.scss'],
@@ -65,6 +66,8 @@ export class AllactivitiesPage implements OnInit, ViewWillEnter {
     const lists = [this.natureActivities(), this.bodySenseActivites(), this.cultureWorldActivites(), this.lifeActivites()];
     return SECTIONS.map((s, i) => ({ title: TITLE_LINE[lang], name: titleCase(s.name[lang]), activities: lists[i] }));
   });
+
+  protected readonly total = computed(() => this.sections().reduce((sum, s) => sum + s.activities.length, 0));
 
   ngOnInit(): void {
     const groups = this.lang.getLang().lanuage[0];

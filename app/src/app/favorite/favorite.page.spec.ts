@@ -1,4 +1,4 @@
-import { activity, listScreen } from '../header-menu/screen-testing';
+import { activity, listScreen, visibleText } from '../header-menu/screen-testing';
 import { FavoritePage } from './favorite.page';
 
 const LEAF = 'assets/icons/blatt.svg';
@@ -33,8 +33,8 @@ describe('FavoritePage', () => {
     t.appear();
     await t.backend.answer(t.backend.last, answer);
     await t.render();
-    const content = t.el.querySelector('ion-content')!;
-    expect(content.textContent?.trim()).toBe('');
+    // Nothing shows; only the screen reader's status region says that the list is empty.
+    expect(visibleText(t.el.querySelector('ion-content')!)).toBe('');
     expect(t.el.querySelectorAll('app-filter-bars .cell')).toHaveLength(7);
   });
 

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } 
 import { IonContent, IonSpinner, ViewWillEnter } from '@ionic/angular';
 import type { ActivityRecord, FavouriteListAnswer } from '@pebblewise/protocol';
 import { ActivityRows } from '../activities/activity-rows.component';
+import { ListStatus } from '../activities/list-status.component';
 import { FilterBars } from '../header-menu/filter-bars.component';
 import { HeaderMenu } from '../header-menu/header-menu.component';
 import { DurationAgeTexts, LangSerService, MenuTexts } from '../lang-ser.service';
@@ -13,7 +14,7 @@ import { listOf, openActivity } from '../activities/activity-list';
 /** This device's favourite activities, fetched anew each time the screen comes into view. */
 @Component({
   selector: 'app-favorite',
-  imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows],
+  imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows, ListStatus],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './favorite.page.html',
   styleUrl: '../activities/activity-list.scss',
@@ -26,6 +27,8 @@ export class FavoritePage implements OnInit, ViewWillEnter {
 
   protected favAct!: DurationAgeTexts;
   protected menu!: MenuTexts;
+  /** Language of the screen's texts, fixed when it is created like them. */
+  protected readonly screenLang = this.lang.langss();
   protected readonly answered = signal(false);
   protected readonly favoritesResponse = signal<Answer<FavouriteListAnswer>>({});
   protected readonly rows = computed(() => listOf(this.favoritesResponse().favourite_list));

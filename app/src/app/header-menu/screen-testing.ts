@@ -89,6 +89,13 @@ export function screenFakes(opts: { stored?: Record<string, string>; platform?: 
   return { storage, backend, nav, analytics, store, providers };
 }
 
+/** The text a sighted user reads in `el`: without the status texts meant for screen readers only. */
+export function visibleText(el: Element): string {
+  const copy = el.cloneNode(true) as Element;
+  copy.querySelectorAll('.visually-hidden').forEach((hidden) => hidden.remove());
+  return copy.textContent?.trim() ?? '';
+}
+
 /** An activity record as the web API sends it. */
 export function activity(id: number, iconUrl: string, title = `Activity ${id}`) {
   return {

@@ -4,7 +4,8 @@ import { BehaviorSubject } from 'rxjs';
 import { screenFakes, settle } from '../header-menu/screen-testing';
 import { WheelService } from '../services/wheel-service.service';
 import { goLabelScale, wheelScale } from './home-rules';
-import { HomePage } from './home.page';
+import { WHEEL_ACCESS_LABELS_DE, WHEEL_ACCESS_LABELS_EN } from '../common/wheel';
+import { HomePage, WHEEL_PLACED_MARK } from './home.page';
 
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -18,6 +19,7 @@ function fakeWheel(selections: (number | null)[] = [1, 1, 1]) {
     getUI: () => drawing,
     getSelections: vi.fn(() => selections),
     setSelectedIndex: vi.fn(),
+    setAccessLabels: vi.fn(),
   };
 }
 
@@ -208,6 +210,28 @@ describe('HomePage wheel and GO', () => {
     const t = setup({ ready: true, wheel: fakeWheel(selections) });
     t.el.querySelector<HTMLElement>('.go')!.click();
     expect(t.nav.forward).toHaveBeenCalledExactlyOnceWith('activities', query);
+  });
+
+  it('names the lanes in the screen language and follows a language change on the next appearance', () => {
+    const t = setup({ stored: { mobileLang: 'de-DE' } });
+    t.becomeReady();
+    expect(t.wheel.setAccessLabels).toHaveBeenLastCalledWith(WHEEL_ACCESS_LABELS_DE);
+    t.storage.set('mobileLang', 'en-GB');
+    t.appear();
+    expect(t.wheel.setAccessLabels).toHaveBeenLastCalledWith(WHEEL_ACCESS_LABELS_EN);
+  });
+
+  it('marks each placement of the wheel for the start-up benchmark, once per placement', () => {
+    performance.clearMarks(WHEEL_PLACED_MARK);
+    const t = setup();
+    t.appear();
+    expect(performance.getEntriesByName(WHEEL_PLACED_MARK)).toHaveLength(0);
+    t.becomeReady();
+    t.appear();
+    expect(performance.getEntriesByName(WHEEL_PLACED_MARK)).toHaveLength(1);
+    const mark = performance.getEntriesByName(WHEEL_PLACED_MARK)[0]!;
+    expect(t.el.querySelector('.wheel-area')!.firstChild).toBe(t.wheel.drawing);
+    expect(mark.entryType).toBe('mark');
   });
 
   it('stops listening for readiness when destroyed', () => {

@@ -12,7 +12,7 @@ import {
 } from '@angular/core';
 import { AlertButton, AlertController, IonContent, ViewWillEnter } from '@ionic/angular';
 import type { Subscription } from 'rxjs';
-import type { Wheel } from '../common/wheel';
+import { WHEEL_ACCESS_LABELS_DE, WHEEL_ACCESS_LABELS_EN, type Wheel } from '../common/wheel';
 import { HeaderMenu } from '../header-menu/header-menu.component';
 import { HomeTexts, LangSerService, MenuTexts } from '../lang-ser.service';
 import { DeviceAdapter } from '../platform/device';
@@ -31,6 +31,9 @@ import {
   ratingTexts,
   wheelScale,
 } from './home-rules';
+
+/** Performance mark set each time the wheel's drawing is placed into the wheel area. */
+export const WHEEL_PLACED_MARK = 'pebblewise:wheel-placed';
 
 /** The wheel, GO, the share-text fetch, the rating schedule and the daily review check. */
 @Component({
@@ -84,6 +87,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, OnDestroy
   ionViewWillEnter(): void {
     this.chooseRatingTexts();
     this.setupStep();
+    this.nameWheelLanes();
   }
 
   ngOnDestroy(): void {
@@ -170,10 +174,18 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, OnDestroy
     this.wheel = wheel;
     // Appending moves the drawing here from any earlier home screen, keeping its rotations.
     this.wheelArea().nativeElement.appendChild(drawing);
+    // The start-up benchmark measures up to this moment.
+    performance.mark(WHEEL_PLACED_MARK);
+    this.nameWheelLanes();
     this.wheelSize.set(drawing.width?.baseVal?.value || Number(drawing.getAttribute('width')) || 0);
     wheel.setSelectedIndex(0, 1);
     wheel.setSelectedIndex(1, 1);
     wheel.setSelectedIndex(2, 1);
+  }
+
+  /** The wheel's lane names for screen readers, in the language this screen now speaks. */
+  private nameWheelLanes(): void {
+    this.wheel?.setAccessLabels(this.lang.langss() === 'de' ? WHEEL_ACCESS_LABELS_DE : WHEEL_ACCESS_LABELS_EN);
   }
 
   private dailyReviewCheck(): void {

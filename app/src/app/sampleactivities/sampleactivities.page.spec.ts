@@ -1,4 +1,4 @@
-import { activity, listScreen } from '../header-menu/screen-testing';
+import { activity, listScreen, visibleText } from '../header-menu/screen-testing';
 import { SampleactivitiesPage } from './sampleactivities.page';
 
 const APPLE = 'assets/icons/apfel.svg';
@@ -50,7 +50,8 @@ describe('SampleactivitiesPage', () => {
     await t.backend.answer(t.backend.last, answer);
     await t.render();
     expect(t.titles()).toEqual([]);
-    expect(t.el.querySelector('ion-content')!.textContent?.trim()).toBe('Click here for all activities!');
+    // Only the screen reader's status region says that the list is empty.
+    expect(visibleText(t.el.querySelector('ion-content')!)).toBe('Click here for all activities!');
   });
 
   it('opens a row on the detail screen with only the record under "activities"', async () => {

@@ -3,6 +3,7 @@ import { IonContent, IonSpinner, ViewWillEnter } from '@ionic/angular';
 import type { ActivityRecord, AllSampleActivitiesAnswer } from '@pebblewise/protocol';
 import { listOf, openActivity } from '../activities/activity-list';
 import { ActivityRows } from '../activities/activity-rows.component';
+import { ListStatus } from '../activities/list-status.component';
 import { FilterBars } from '../header-menu/filter-bars.component';
 import { HeaderMenu } from '../header-menu/header-menu.component';
 import { LangSerService, MenuTexts, SampleActTexts } from '../lang-ser.service';
@@ -13,7 +14,7 @@ import { NavigationService } from '../services/navigation.service';
 /** The sample activities the web API offers, with a link to the full list. */
 @Component({
   selector: 'app-sampleactivities',
-  imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows],
+  imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows, ListStatus],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './sampleactivities.page.html',
   styleUrl: '../activities/activity-list.scss',
@@ -26,6 +27,8 @@ export class SampleactivitiesPage implements OnInit, ViewWillEnter {
 
   protected sampleAct!: SampleActTexts;
   protected menu!: MenuTexts;
+  /** Language of the screen's texts, fixed when it is created like them. */
+  protected readonly screenLang = this.lang.langss();
   protected readonly answered = signal(false);
   protected readonly sampleActivitesResponse = signal<Answer<AllSampleActivitiesAnswer>>({});
   protected readonly rows = computed(() => listOf(this.sampleActivitesResponse().all_sample_activities));
