@@ -1,6 +1,6 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { Journey } from '../fixtures/journey';
+import { type Journey, visibleText } from '../fixtures/journey';
 import { useWorld } from '../fixtures/world';
 import { wheelShown } from '../fixtures/wheel-page';
 
@@ -21,29 +21,21 @@ const FAILURES: { name: string; fail: Failure }[] = [
 ];
 
 /** Answers the requests to one endpoint (or all, with "**") with `fail`. */
-function failing(j: Journey, endpoint: string, fail: Failure): Promise<void> {
-  return j.context.route(`**/webservices/${endpoint}`, fail);
+async function failing(j: Journey, endpoint: string, fail: Failure): Promise<void> {
+  await j.context.route(`**/webservices/${endpoint}`, fail);
 }
 
 /** Holds each request to the web API for `ms` before the real server answers it. */
-function slow(j: Journey, ms: number): Promise<void> {
-  return j.context.route('**/webservices/**', async (route) => {
+async function slow(j: Journey, ms: number): Promise<void> {
+  await j.context.route('**/webservices/**', async (route) => {
     await new Promise((resolve) => setTimeout(resolve, ms));
     await route.continue().catch(() => undefined);
   });
 }
 
-/** Skips the intro and the welcome screen to home. */
-async function toHome(j: Journey): Promise<void> {
-  await (await j.shown('app-video')).getByRole('button', { name: 'Skip' }).tap();
-  await (await j.shown('app-welcome')).locator('button.skip').tap();
-  await j.shown('app-home');
-  await wheelShown(j.page);
-}
-
 /** Opens the first activity of the home screen's initial search and taps through the tour. */
 async function toDetailPastTour(j: Journey): Promise<void> {
-  await toHome(j);
+  await j.skipToHome();
   await j.screen('app-home').locator('button.go').tap();
   const results = await j.shown('app-activities');
   await results.locator('app-activity-rows .row .title').first().tap();
@@ -72,7 +64,7 @@ describe.each(FAILURES)('when $name', ({ name, fail }) => {
     });
 
     await j.step('skip still leads through welcome to a working wheel', async () => {
-      await toHome(j);
+      await j.skipToHome();
       expect(await j.stored('shareText')).toBeNull();
     });
 
@@ -83,6 +75,7 @@ describe.each(FAILURES)('when $name', ({ name, fail }) => {
       expect(await results.locator('h2.category').innerText()).toBe('Body & Senses');
       expect(await j.rowTitles('app-activities')).toEqual([]);
       expect(await results.locator('.no-activity').count()).toBe(0);
+      expect(await visibleText(results.locator('ion-content'))).toBe('Discovering Body & Senses');
     });
 
     await j.step('all activities: four empty sections', async () => {
@@ -91,6 +84,8 @@ describe.each(FAILURES)('when $name', ({ name, fail }) => {
       await spinner(j, 'app-allactivities').waitFor({ state: 'detached' });
       expect(await all.locator('section h2.category').count()).toBe(4);
       expect(await j.rowTitles('app-allactivities')).toEqual([]);
+      const shown = await visibleText(all.locator('ion-content'));
+      expect(shown.toLowerCase()).toBe('discovering nature discovering body & senses discovering cultures & world discovering everyday life');
     });
 
     await j.step('samples: the link and no rows; the link still works', async () => {
@@ -98,6 +93,7 @@ describe.each(FAILURES)('when $name', ({ name, fail }) => {
       const samples = await j.shown('app-sampleactivities');
       await spinner(j, 'app-sampleactivities').waitFor({ state: 'detached' });
       expect(await j.rowTitles('app-sampleactivities')).toEqual([]);
+      expect(await visibleText(samples.locator('ion-content'))).toBe('Click here for all activities!');
       await samples.locator('button.for-all').tap();
       await j.shown('app-allactivities');
     });
@@ -107,7 +103,7 @@ describe.each(FAILURES)('when $name', ({ name, fail }) => {
       const favourites = await j.shown('app-favorite');
       await spinner(j, 'app-favorite').waitFor({ state: 'detached' });
       expect(await j.rowTitles('app-favorite')).toEqual([]);
-      expect((await favourites.locator('ion-content').innerText()).trim()).toBe('');
+      expect(await visibleText(favourites.locator('ion-content'))).toBe('');
     });
 
     await j.step('the next start is a first run again and logs in again', async () => {
@@ -240,7 +236,7 @@ describe('partial failures', () => {
     });
 
     await j.step('results show the loading dots until the late answer, then the rows', async () => {
-      await toHome(j);
+      await j.skipToHome();
       await j.screen('app-home').locator('button.go').tap();
       await j.shown('app-activities');
       expect(await spinner(j, 'app-activities').count()).toBe(1);

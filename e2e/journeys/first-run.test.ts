@@ -122,10 +122,10 @@ describe('first run on an English phone', () => {
       await detail.locator('button.heart').tap({ force: true });
       await expect.poll(() => tour.getAttribute('data-step')).toBe('youtube');
       // So do taps on the header's share and back icons.
-      await detail.getByRole('button', { name: 'Share', exact: true }).tap({ force: true });
+      await j.headerButton('app-detail', 'Share').tap({ force: true });
       await expect.poll(() => tour.getAttribute('data-step')).toBe('share');
       expect(await j.stored('introTour')).toBeNull();
-      await detail.getByRole('button', { name: 'Back', exact: true }).tap({ force: true });
+      await j.headerButton('app-detail', 'Back').tap({ force: true });
       await tour.waitFor({ state: 'detached' });
       expect(await j.stored('introTour')).toBe('hasValue');
       expect(j.bodies('add_favourite')).toEqual([]);

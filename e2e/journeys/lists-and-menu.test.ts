@@ -19,10 +19,7 @@ describe('lists, sharing and the menu', () => {
     const j = await world.journey('lists and menu', { locale: 'en-US' });
     const page = j.page;
     await j.launch();
-    await (await j.shown('app-video')).getByRole('button', { name: 'Skip' }).tap();
-    await (await j.shown('app-welcome')).locator('button.skip').tap();
-    await j.shown('app-home');
-    await wheelShown(page);
+    await j.skipToHome();
     const deviceId = (await j.stored('deviceId'))!;
 
     await j.step('the empty result shows its message and the link, and no heading', async () => {
