@@ -2,8 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import pg from 'pg';
-import { afterAll, afterEach } from 'vitest';
+import { afterAll, afterEach, inject } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { type Settings, loadSettings } from '../src/settings.js';
 import { completeCatalogue, writeCatalogue } from './catalogue-fixture.js';
@@ -33,15 +32,9 @@ let schemaCount = 0;
 const postgres: Backend = {
   name: 'postgres',
   fresh() {
-    // A schema of its own per database, so parallel test files never meet.
-    const schema = `test_${process.pid}_${Date.now().toString(36)}_${schemaCount++}`;
-    cleanups.push(async () => {
-      const client = new pg.Client({ connectionString: testDatabaseUrl });
-      await client.connect();
-      await client.query(`DROP SCHEMA IF EXISTS "${schema}" CASCADE`);
-      await client.end();
-    });
-    return { DATABASE_URL: testDatabaseUrl, DATABASE_SCHEMA: schema };
+    // A schema of its own per database, so parallel test files never meet; the global teardown
+    // drops them all after the run.
+    return { DATABASE_URL: testDatabaseUrl, DATABASE_SCHEMA: `test_${inject('pgRunId')}_${process.pid}_${schemaCount++}` };
   },
 };
 

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import type { Wheel } from '../common/wheel/wheel';
 import type { WheelConfig } from '../common/wheel/types';
+import { WHEEL_ACCESS_LABELS_DE, WHEEL_ACCESS_LABELS_EN } from '../common/wheel/access-labels';
 import shippedAndroid from '../../../public/assets/wheel.json';
 import { AppFilesAdapter } from '../platform/app-files';
 import { RuntimeAdapter, RuntimePlatform } from '../platform/runtime';
@@ -24,7 +25,11 @@ function setUp({ platform = 'android', mobileLang, file, factory }: Setup = {}) 
   const read: string[] = [];
   const built: WheelConfig[] = [];
   const storage = new FakeStorage(mobileLang === undefined ? {} : { mobileLang });
-  const fakeWheel = { buildUI: () => Promise.resolve() } as unknown as Wheel;
+  const accessLabels: unknown[] = [];
+  const fakeWheel = {
+    buildUI: () => Promise.resolve(),
+    setAccessLabels: (labels: unknown) => accessLabels.push(labels),
+  } as unknown as Wheel;
   TestBed.configureTestingModule({
     providers: [
       { provide: StorageAdapter, useValue: storage },
@@ -51,7 +56,7 @@ function setUp({ platform = 'android', mobileLang, file, factory }: Setup = {}) 
           },
     ],
   });
-  return { service: TestBed.inject(WheelService), read, built, fakeWheel };
+  return { service: TestBed.inject(WheelService), read, built, fakeWheel, accessLabels };
 }
 
 describe('WheelService', () => {
@@ -100,7 +105,7 @@ describe('WheelService', () => {
     ['the labels run short', { file: () => Promise.resolve({ lanes: [{ items: [{}, {}, {}, {}, {}] }] }) }],
     [
       'the wheel cannot be drawn',
-      { factory: () => ({ buildUI: () => Promise.reject(new Error('Your wheel has no lanes!')) }) as unknown as Wheel },
+      { factory: () => ({ buildUI: () => Promise.reject(new Error('Your wheel has no lanes!')), setAccessLabels() {} }) as unknown as Wheel },
     ],
   ])('ends with the error and stays not ready when %s', async (_, setup) => {
     const { service } = setUp(setup);
@@ -112,7 +117,7 @@ describe('WheelService', () => {
 
   it('stays not ready while the wheel is being drawn', async () => {
     const drawing = new Deferred<void>();
-    const { service } = setUp({ factory: () => ({ buildUI: () => drawing.promise }) as unknown as Wheel });
+    const { service } = setUp({ factory: () => ({ buildUI: () => drawing.promise, setAccessLabels() {} }) as unknown as Wheel });
     const done = service.prepareWheel(document.body);
     await flush();
     expect(service.wheel).toBeDefined();
@@ -132,5 +137,17 @@ describe('WheelService', () => {
     const texts = [...service.wheel!.getUI()!.querySelectorAll('textPath, text')].map((t) => t.textContent);
     expect(texts.join('|')).toContain('Natur');
     expect(service.wheel!.getSelections()).toEqual([0, 0, 0]);
+    expect(service.wheel!.getUI()!.querySelector('[role="radiogroup"]')?.getAttribute('aria-label')).toBe(
+      WHEEL_ACCESS_LABELS_DE.lanes[0],
+    );
+  });
+
+  it.each([
+    ['de-CH', WHEEL_ACCESS_LABELS_DE],
+    ['fr-FR', WHEEL_ACCESS_LABELS_EN],
+  ])('with "mobileLang" %s gives the wheel lane names in the labels\' language', async (mobileLang, labels) => {
+    const { service, accessLabels } = setUp({ mobileLang });
+    await service.prepareWheel(document.body);
+    expect(accessLabels).toEqual([labels]);
   });
 });

@@ -2,6 +2,8 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { Wheel } from '../common/wheel/wheel';
 import type { WheelConfig } from '../common/wheel/types';
+import { WHEEL_ACCESS_LABELS_DE, WHEEL_ACCESS_LABELS_EN } from '../common/wheel/access-labels';
+import { WHEEL_TEXTS_DE } from '../common/wheel/wheel-texts';
 import { MywheelDeService } from '../mywheel-de.service';
 import { AppFilesAdapter } from '../platform/app-files';
 import { RuntimeAdapter } from '../platform/runtime';
@@ -60,6 +62,8 @@ export class WheelService {
   private async build(referenceView: Element | null): Promise<boolean> {
     const config = await this.getWheelJson();
     const wheel = this.createWheel(config, referenceView);
+    // Lane names for screen readers follow the labels' language, fixed for the run like the labels.
+    wheel.setAccessLabels(this.labels.getLangWheel() === WHEEL_TEXTS_DE ? WHEEL_ACCESS_LABELS_DE : WHEEL_ACCESS_LABELS_EN);
     this.wheel = wheel;
     await wheel.buildUI();
     this.ready$.next(true);
