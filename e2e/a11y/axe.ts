@@ -22,21 +22,19 @@ export interface Finding {
  * Findings that stay because what causes them is given, not chosen here. Each names the rule
  * and the elements, so that any other element with the same fault still fails.
  */
-export const GIVEN: readonly { rule: string; target: RegExp; why: string }[] = [
+export const GIVEN: readonly { screen: string; rule: string; target: RegExp; why: string }[] = [
   {
+    screen: 'home',
     rule: 'color-contrast',
-    target: /app-home.*h1\.heading|\.heading$/,
+    target: /^(app-home .*)?h1\.heading$|^\.heading$/,
     why: 'the home heading is #6a9da0 on the home background #e5f1e3 (2.6:1), both colours given',
-  },
-  {
-    rule: 'meta-viewport',
-    target: /meta/,
-    why: 'app/src/index.html turns pinch zoom off (maximum-scale=1.0, user-scalable=no)',
   },
 ];
 
-export function isGiven(finding: Finding): boolean {
-  return GIVEN.some((g) => g.rule === finding.rule && finding.targets.every((t) => g.target.test(t)));
+export function isGiven(screen: string, finding: Finding): boolean {
+  return GIVEN.some(
+    (g) => g.screen === screen && g.rule === finding.rule && finding.targets.every((t) => g.target.test(t)),
+  );
 }
 
 /** Runs axe-core on the document as it stands; the YouTube frame is the video site's, not ours. */
@@ -59,7 +57,7 @@ export async function audit(page: Page): Promise<Finding[]> {
   return results as Finding[];
 }
 
-/** Serious and critical findings that nothing given explains. */
-export function blocking(findings: Finding[]): Finding[] {
-  return findings.filter((f) => (f.impact === 'serious' || f.impact === 'critical') && !isGiven(f));
+/** Serious and critical findings on `screen` that nothing given explains. */
+export function blocking(screen: string, findings: Finding[]): Finding[] {
+  return findings.filter((f) => (f.impact === 'serious' || f.impact === 'critical') && !isGiven(screen, f));
 }

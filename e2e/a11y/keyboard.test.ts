@@ -71,7 +71,7 @@ describe('a parent who uses only the keyboard', () => {
       await enter();
       await tour.waitFor({ state: 'detached' });
       expect(await j.stored('introTour')).toBe('hasValue');
-      expect(await focusIs(page, 'app-detail main.page')).toBe(true);
+      expect(await focusIs(page, 'app-detail .page')).toBe(true);
     });
 
     await j.step('the heart favourites it; the notice takes the focus and Escape gives it back', async () => {

@@ -266,7 +266,7 @@ describe('DetailPage', () => {
       t.tap('.tour .overlay-control');
       expect(t.q('.tour')).toBeNull();
       expect(t.q('.dimmable')!.hasAttribute('inert')).toBe(false);
-      expect(focused()).toBe(t.q('main.page'));
+      expect(focused()).toBe(t.q('.page'));
     });
 
     it('takes focus into a notice and gives it back to the heart on Escape, on a tap and after three seconds', async () => {
@@ -430,7 +430,7 @@ describe('DetailPage', () => {
       expect(s.q('.title')!.textContent).toBe('<b>Bold</b> title');
       expect(s.q('.part .text')!.textContent).toBe('<img src=x onerror="alert(1)">');
       expect(s.q('.step')!.textContent).toBe('<script>alert(2)</script>');
-      expect(s.el.querySelector('main b, main script, main img[src="x"]')).toBeNull();
+      expect(s.el.querySelector('.page b, .page script, .page img[src="x"]')).toBeNull();
     });
 
     it.each([

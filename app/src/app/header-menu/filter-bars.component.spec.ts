@@ -13,7 +13,9 @@ function render(durationId: FilterId, ageId: FilterId) {
   const el: HTMLElement = fixture.nativeElement;
   const active = (bar: string) =>
     [...el.querySelectorAll(`.${bar} .cell.active`)].map((c) => c.textContent?.trim());
-  return { el, duration: active('duration'), age: active('age') };
+  // Screen readers learn the highlight from aria-current, which must mark the same cells.
+  const announced = [...el.querySelectorAll('.cell[aria-current="true"]')].map((c) => c.textContent?.trim());
+  return { el, duration: active('duration'), age: active('age'), announced };
 }
 
 describe('FilterBars', () => {
@@ -36,5 +38,6 @@ describe('FilterBars', () => {
     const result = render(durationId, ageId);
     expect(result.duration).toEqual(duration);
     expect(result.age).toEqual(age);
+    expect(result.announced).toEqual([...duration, ...age]);
   });
 });
