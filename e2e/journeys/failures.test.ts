@@ -219,6 +219,40 @@ describe('partial failures', () => {
       expect(await heart.getAttribute('aria-pressed')).toBe('false');
       expect(await j.stored('likeVal')).toBeNull();
     });
+
+    await j.step('without a video the YouTube icon is inactive and a tap does nothing', async () => {
+      const youtube = detail.locator('button.youtube img');
+      expect(await youtube.getAttribute('src')).toBe('assets/icons/youtube-icon-inactive.svg');
+      await youtube.tap({ force: true });
+      await j.page.waitForTimeout(500);
+      expect(j.route()).toBe('/detail');
+    });
+  });
+
+  it('two taps on the heart before the first answer: two requests, two notices, the heart as last tapped', async () => {
+    const j = await world.journey('two quick hearts', { locale: 'en-US' });
+    await j.context.route('**/webservices/favourite', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue().catch(() => undefined);
+    });
+    await j.launch();
+    await toDetailPastTour(j);
+    const detail = j.screen('app-detail');
+    const heart = detail.locator('button.heart');
+    const notice = detail.locator('.notice-layer .notice');
+    await j.step('both taps flip the heart and send', async () => {
+      await heart.tap();
+      await expect.poll(() => heart.getAttribute('aria-pressed'), { timeout: 500 }).toBe('true');
+      await heart.tap();
+      await expect.poll(() => heart.getAttribute('aria-pressed'), { timeout: 500 }).toBe('false');
+      expect(j.bodies('add_favourite')).toHaveLength(2);
+    });
+    await j.step('the server toggles twice; the later notice replaces the first', async () => {
+      await notice.waitFor();
+      await expect.poll(() => notice.innerText()).toBe('Removed from favorites');
+      expect(await j.stored('likeVal')).toBe('0');
+      expect(await heart.getAttribute('aria-pressed')).toBe('false');
+    });
   });
 
   it('a slow server: a late login brings a user who skipped back to the film; lists show loading, then rows', async () => {

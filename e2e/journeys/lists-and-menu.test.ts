@@ -194,12 +194,17 @@ describe('lists, sharing and the menu', () => {
     });
 
     await j.step('a row leaves the missing keys out of the detail route too', async () => {
-      await j.screen('app-activities').locator('app-activity-rows .row .title').first().tap();
+      // The open panel leaves the row's picture uncovered and usable.
+      await j.headerIcon('app-activities', 'Menu');
+      await j.screen('app-activities').locator('app-activity-rows .row .picture').first().tap();
       await j.shown('app-detail');
       expect(Object.keys(j.query()).sort()).toEqual(['activities', 'filterAge']);
       expect(j.query()['filterAge']).toBe('3');
       await page.goBack();
-      await j.shown('app-activities');
+      const results = await j.shown('app-activities');
+      // Left through its own row, the screen still shows its panel open.
+      expect(await results.locator('nav.panel').count()).toBe(1);
+      await j.headerIcon('app-activities', 'Menu');
     });
 
     await j.step('"Home" in the menu returns to the same wheel, and GO asks the same', async () => {
