@@ -11,7 +11,7 @@ import type { Browser } from 'playwright-core';
 import { launchChromium } from '../../e2e/support/chromium';
 import { CPU_SLOWDOWN, MOBILE_NETWORK, returningUserStorage } from './browser-conditions';
 import { dragLanes, openFloorDrag, openHome, prepareFloorDrag, selectFloorLane } from './drag';
-import { lighthouseScore, SEED_PAGE, SEED_PATH } from './lighthouse';
+import { lighthouseScore, SEED_PAGE, SEED_PATH, type LighthouseSample } from './lighthouse';
 import { BENCH_DIR, buildAll, FLOOR_PATH, REPO, startApi } from './processes';
 import {
   below,
@@ -86,7 +86,7 @@ async function browserSections(ctx: Context): Promise<void> {
     if (options.only.has('lighthouse')) {
       const appScores: number[] = [];
       const floorScores: number[] = [];
-      const samples: unknown[] = [];
+      const samples: { app: LighthouseSample; floor: LighthouseSample }[] = [];
       for (let i = 0; i < options.runs; i++) {
         log(`lighthouse: run ${i + 1}/${options.runs}`);
         const a = await lighthouseScore(`${app.url}/`, returningUserStorage());
@@ -100,6 +100,16 @@ async function browserSections(ctx: Context): Promise<void> {
       const value = summarise(appScores);
       const floorScore = summarise(floorScores);
       figures.push({ section: 'lighthouse', name: 'mobile performance score', unit: 'points', value, floor: floorScore });
+      // The simulated metrics behind the score, to show where the points go.
+      for (const [id, name] of [
+        ['first-contentful-paint', 'FCP'],
+        ['largest-contentful-paint', 'LCP'],
+        ['total-blocking-time', 'total blocking time'],
+        ['speed-index', 'speed index'],
+      ] as const) {
+        const of = (side: 'app' | 'floor') => summarise(samples.map((x) => x[side].metrics[id] ?? Number.NaN));
+        figures.push({ section: 'lighthouse', name: `  ${name} (simulated)`, unit: 'ms', value: of('app'), floor: of('floor') });
+      }
       verdicts.push(scoreWithin('Lighthouse score within 3 points of the floor', value, floorScore, 3));
     }
     if (options.only.has('drag')) await dragSection(ctx, browser, app.url, pages);

@@ -72,15 +72,26 @@ export function none(target: string, counts: readonly number[], what: string): V
   return { target, outcome: judge(total === 0), detail: `${total} ${what} in ${counts.length} runs` };
 }
 
-/** Cost growing no faster than size: the fitted exponent at most `limit` (1 = linear, a little room for noise). */
+/**
+ * Cost growing no faster than size: every step between measured sizes has a local exponent
+ * log(cost ratio) / log(size ratio) of at most `limit` (1 = linear, a little room for noise). The
+ * worst step decides, since a fixed cost per request flattens the small sizes and would hide a
+ * steep last step in a fit over all of them; the fit is shown beside it.
+ */
 export function growthAtMostLinear(target: string, points: readonly { size: number; cost: number }[], limit = 1.1): Verdict {
-  const k = growthExponent(points);
-  if (!Number.isFinite(k)) return { target, outcome: 'not measured', detail: 'fewer than two sizes measured' };
-  const steps = points
-    .slice(1)
-    .map((p, i) => `${points[i]!.size}→${p.size}: ×${fmt(p.cost / points[i]!.cost, 1)} for ×${fmt(p.size / points[i]!.size, 0)}`)
-    .join(', ');
-  return { target, outcome: judge(k <= limit), detail: `cost ∝ size^${fmt(k)} (${steps}; limit ^${limit})` };
+  const usable = points.filter((p) => p.size > 0 && p.cost > 0);
+  if (usable.length < 2) return { target, outcome: 'not measured', detail: 'fewer than two sizes measured' };
+  const steps = usable.slice(1).map((p, i) => {
+    const before = usable[i]!;
+    const exponent = Math.log(p.cost / before.cost) / Math.log(p.size / before.size);
+    return { text: `${before.size}→${p.size}: ×${fmt(p.cost / before.cost, 1)} for ×${fmt(p.size / before.size, 0)}`, exponent };
+  });
+  const worst = Math.max(...steps.map((s) => s.exponent));
+  return {
+    target,
+    outcome: judge(worst <= limit),
+    detail: `worst step ∝ size^${fmt(worst)} (${steps.map((s) => s.text).join(', ')}; fit ^${fmt(growthExponent(usable))}; limit ^${limit})`,
+  };
 }
 
 const pad = (text: string, width: number) => (text.length >= width ? text : text + ' '.repeat(width - text.length));
