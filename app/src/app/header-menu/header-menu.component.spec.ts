@@ -158,4 +158,20 @@ describe('HeaderMenu', () => {
     fixture.detectChanges();
     expect(el.querySelector('.ios-offset')).not.toBeNull();
   });
+
+  it.each([
+    ['English', MENU_EN, ['Share', 'Back', 'Menu'], 'Close menu'],
+    ['German', LANGUAGE_TABLE_DE.lanuage[0].menu[0], ['Teilen', 'Zurück', 'Menü'], 'Menü schließen'],
+  ] as const)('names its icons in the language of its %s menu texts and ties the menu icon to the panel', (_lang, menu, icons, foot) => {
+    const { fixture, el, click } = setup();
+    fixture.componentRef.setInput('menu', menu);
+    fixture.detectChanges();
+    expect([...el.querySelectorAll('.icon')].map((b) => b.getAttribute('aria-label'))).toEqual(icons);
+    const menuIcon = el.querySelector('.menu-icon')!;
+    expect(menuIcon.getAttribute('aria-expanded')).toBe('false');
+    click('.menu-icon');
+    expect(menuIcon.getAttribute('aria-expanded')).toBe('true');
+    expect(el.querySelector(`#${menuIcon.getAttribute('aria-controls')}`)).toBe(el.querySelector('nav.panel'));
+    expect(el.querySelector('.panel .foot')!.getAttribute('aria-label')).toBe(foot);
+  });
 });

@@ -8,8 +8,9 @@ import { YoutubevideoPage } from './youtubevideo.page';
 
 const EMBED = 'https://www.youtube.com/embed/dQw4w9WgXcQ?rel=0';
 
-function open(opts: { likeVal?: string; platform?: 'ios' | 'android' | ''; params?: Params } = {}) {
+function open(opts: { likeVal?: string; platform?: 'ios' | 'android' | ''; params?: Params; mobileLang?: string } = {}) {
   const stored = new Map<string, string>();
+  if (opts.mobileLang !== undefined) stored.set('mobileLang', opts.mobileLang);
   if (opts.likeVal !== undefined) stored.set('likeVal', opts.likeVal);
   const queryParams = new BehaviorSubject<Params>(opts.params ?? { youtubeUrl: EMBED });
   const nav = { forward: vi.fn(), back: vi.fn() };
@@ -84,5 +85,13 @@ describe('YoutubevideoPage', () => {
     TestBed.resetTestingModule();
     const android = open({ platform: 'android' });
     expect(android.el.querySelector('.close')!.classList.contains('ios')).toBe(false);
+  });
+
+  it.each([
+    ['en-US', 'Close video'],
+    ['de-CH', 'Video schließen'],
+  ])('names the close icon in the device language (%s)', (mobileLang, name) => {
+    const { el } = open({ mobileLang });
+    expect(el.querySelector('button.close')!.getAttribute('aria-label')).toBe(name);
   });
 });

@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@
 import { ActivatedRoute } from '@angular/router';
 import { IonContent, ViewWillEnter } from '@ionic/angular';
 import { Subscription } from 'rxjs';
+import { LangSerService } from '../lang-ser.service';
 import { DeviceAdapter } from '../platform/device';
 import { StorageAdapter } from '../platform/storage';
 import { NavigationService } from '../services/navigation.service';
@@ -9,6 +10,9 @@ import { SanitizerPipe } from '../sanitizer.pipe';
 
 /** The detail screen stores the server's confirmation as "1"/"0" and applies "Yes"/"No" on return. */
 const LIKE_VAL_FLAGS: Readonly<Record<string, string>> = { '1': 'Yes', '0': 'No' };
+
+/** The close icon's name; the screen has no texts of its own, so it follows the device language. */
+const CLOSE_NAMES = { en: 'Close video', de: 'Video schließen' } as const;
 
 /** Black screen with the activity's YouTube player in a frame and a close icon. */
 @Component({
@@ -24,6 +28,7 @@ export class YoutubevideoPage implements ViewWillEnter, OnDestroy {
   private readonly storage = inject(StorageAdapter);
   private readonly device = inject(DeviceAdapter);
 
+  protected readonly closeName = CLOSE_NAMES[inject(LangSerService).langss()];
   readonly routeReceivedUrl = signal('');
   readonly platformIos = signal(false);
   private routeInput?: Subscription;
