@@ -44,11 +44,14 @@ describe('first run on an English phone', () => {
       return stored['deviceId']!;
     });
 
-    await j.step('the English film starts by itself after four seconds', async () => {
-      await page.waitForTimeout(3000);
-      expect(await j.plays()).toEqual([]);
-      await expect.poll(() => j.plays(), { timeout: 2500 }).toHaveLength(1);
-      expect((await j.plays())[0]!.src).toMatch(/\/assets\/video\/M_EN_1m\.mp4$/);
+    await j.step('the English film starts by itself four seconds after it is given to the player', async () => {
+      await expect.poll(() => j.plays(), { timeout: 6000 }).toHaveLength(1);
+      const [film] = await j.films();
+      const [play] = await j.plays();
+      expect(film!.src).toMatch(/\/assets\/video\/M_EN_1m\.mp4$/);
+      expect(play!.src).toBe(film!.src);
+      expect(play!.at - film!.at).toBeGreaterThan(3900);
+      expect(play!.at - film!.at).toBeLessThan(4800);
       expect(await j.screen('app-video').locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
     });
 

@@ -14,18 +14,6 @@ describe('the intro film', () => {
     const video = (await j.shown('app-video')).locator('video');
     const shownAt = Date.now();
 
-    await j.step('the film lies turned across the portrait screen, Skip at its top right', async () => {
-      const frame = j.screen('app-video').locator('.frame');
-      const box = (await frame.boundingBox())!;
-      expect([box.x, box.y, box.width, box.height].map(Math.round)).toEqual([0, 0, 390, 844]);
-      const m = await frame.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform));
-      expect([m.a, m.b, m.c, m.d].map((v) => Math.round(v))).toEqual([0, 1, -1, 0]);
-      // The frame's top right corner is the screen's bottom right once turned clockwise.
-      const skip = (await j.screen('app-video').getByRole('button', { name: 'Skip' }).boundingBox())!;
-      expect(skip.x + skip.width / 2).toBeGreaterThan(390 * 0.75);
-      expect(skip.y + skip.height / 2).toBeGreaterThan(844 * 0.75);
-    });
-
     await j.step('Skip within the first four seconds: no film afterwards', async () => {
       expect(await video.getAttribute('poster')).toBe('assets/video/intro_poster.png');
       await j.screen('app-video').getByRole('button', { name: 'Skip' }).tap();
@@ -45,6 +33,18 @@ describe('the intro film', () => {
       await again.tap();
       await expect.poll(() => j.plays()).toHaveLength(1);
       await expect.poll(() => again.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+    });
+
+    await j.step('opened again, the film lies turned across the portrait screen, Skip at its top right', async () => {
+      const frame = j.screen('app-video').locator('.frame');
+      const box = (await frame.boundingBox())!;
+      expect([box.x, box.y, box.width, box.height].map(Math.round)).toEqual([0, 0, 390, 844]);
+      const m = await frame.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform));
+      expect([m.a, m.b, m.c, m.d].map((v) => Math.round(v))).toEqual([0, 1, -1, 0]);
+      // The frame's top right corner is the screen's bottom right once turned clockwise.
+      const skip = (await j.screen('app-video').getByRole('button', { name: 'Skip' }).boundingBox())!;
+      expect(skip.x + skip.width / 2).toBeGreaterThan(390 * 0.75);
+      expect(skip.y + skip.height / 2).toBeGreaterThan(844 * 0.75);
     });
 
     await j.step('Skip leads to welcome again', async () => {
