@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useWorld } from '../fixtures/world';
-import { topLabels, wheelShown } from '../fixtures/wheel-page';
+import { topLabels, wheelScale, wheelShown } from '../fixtures/wheel-page';
 
 const world = useWorld();
 
@@ -72,6 +72,29 @@ describe('returning user', () => {
       expect(j.route()).toBe('/welcome');
       expect(await j.plays()).toEqual([]);
       expect(await j.stored('AutoplayVideo')).toBe('false');
+    });
+  });
+});
+
+// A returning user's start reaches home at once; the drawing is scaled by 0.7, by 1.2 from
+// 768 × 1024 and by 1.5 from 1024 × 1366.
+describe('the wheel on phones and tablets', () => {
+  it.each([
+    { width: 390, height: 844, scale: 0.7 },
+    { width: 768, height: 1024, scale: 1.2 },
+    { width: 1024, height: 1366, scale: 1.5 },
+  ])('on a $width × $height screen the wheel is drawn at $scale', async ({ width, height, scale }) => {
+    const j = await world.journey(`wheel at ${width}x${height}`, {
+      locale: 'en-US',
+      viewport: { width, height },
+      stored: { userData: EARLIER_RECORD, rating: '4' },
+    });
+    await j.launch();
+    await j.shown('app-home');
+    await wheelShown(j.page);
+    await j.step('scale', async () => {
+      expect(await wheelScale(j.page)).toBeCloseTo(scale, 2);
+      expect(await topLabels(j.page)).toEqual(['body & senses', '15-30mins', '4-5 years']);
     });
   });
 });
