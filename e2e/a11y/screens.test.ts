@@ -116,4 +116,18 @@ describe.each([
     );
     expect(failing).toEqual({});
   });
+
+  it('passes axe-core with the rating prompt open over home', async () => {
+    // The first appearance of home runs two set-up steps: "2" becomes "3", which shows the prompt.
+    const j = await world.journey(`axe rating ${locale}`, { locale, stored: { rating: '2' } });
+    await j.launch();
+    await j.skipToHome();
+    const alert = j.page.locator('ion-alert.rating-alert');
+    await alert.waitFor();
+    await j.page.waitForFunction(() => document.querySelector('ion-alert')?.getAnimations().every((a) => a.playState !== 'running'));
+    const findings = await audit(j.page);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    writeFileSync(join(ARTIFACTS, `a11y-rating-${locale}.json`), JSON.stringify(findings, null, 2));
+    expect(blocking('home, rating prompt', findings)).toEqual([]);
+  });
 });
