@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { LANGUAGE_TABLE_EN } from '../lang-ser.service';
+import { LANGUAGE_TABLE_DE, LANGUAGE_TABLE_EN } from '../lang-ser.service';
 import { FilterBars, FilterId } from './filter-bars.component';
 
 const labels = LANGUAGE_TABLE_EN.lanuage[0].activities[0];
@@ -39,5 +39,16 @@ describe('FilterBars', () => {
     expect(result.duration).toEqual(duration);
     expect(result.age).toEqual(age);
     expect(result.announced).toEqual([...duration, ...age]);
+  });
+
+  it.each([
+    ['English', LANGUAGE_TABLE_EN.lanuage[0].detailAct[0], 'Duration and age'],
+    ['German', LANGUAGE_TABLE_DE.lanuage[0].favAct[0], 'Dauer und Alter'],
+  ])('is a region named in the language of its %s labels', (_lang, texts, name) => {
+    const fixture = TestBed.createComponent(FilterBars);
+    fixture.componentRef.setInput('labels', texts);
+    fixture.detectChanges();
+    const host: HTMLElement = fixture.nativeElement;
+    expect([host.getAttribute('role'), host.getAttribute('aria-label')]).toEqual(['region', name]);
   });
 });

@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import type { DurationAgeTexts } from '../lang-ser.service';
+import { LANGUAGE_TABLE_DE, type DurationAgeTexts } from '../lang-ser.service';
+import { languageOf } from './text-language';
 
 /** The seven bar labels; every screen group that shows the bars carries these keys. */
 export type FilterBarLabels = DurationAgeTexts;
@@ -17,6 +18,14 @@ export function idMatchesPosition(id: FilterId, position: number): boolean {
   return false;
 }
 
+const BAR_KEYS = ['_5MINTS', '_15MINTS', '_30MINTS', '_1HOUR', '_2YEARS', '_4YEARS', '_6YEARS'] as const;
+
+/** The bars' name for screen readers, in the language of the labels the screen gave them. */
+export function barsName(labels: FilterBarLabels): string {
+  const german = LANGUAGE_TABLE_DE.lanuage[0].activities[0];
+  return languageOf<FilterBarLabels>(labels, german, BAR_KEYS) === 'de' ? 'Dauer und Alter' : 'Duration and age';
+}
+
 interface Cell {
   readonly label: string;
   readonly active: boolean;
@@ -26,6 +35,8 @@ interface Cell {
 @Component({
   selector: 'app-filter-bars',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // A named region, so that the bars, which stand between header and content, are a landmark too.
+  host: { role: 'region', '[attr.aria-label]': 'name()' },
   template: `
     <div class="bar duration" role="list">
       @for (cell of durationCells(); track $index) {
@@ -45,6 +56,8 @@ export class FilterBars {
   readonly labels = input.required<FilterBarLabels>();
   readonly durationId = input<FilterId>(null);
   readonly ageId = input<FilterId>(null);
+
+  protected readonly name = computed(() => barsName(this.labels()));
 
   protected readonly durationCells = computed(() => {
     const l = this.labels();

@@ -8,6 +8,7 @@ import { DeviceAdapter } from '../platform/device';
 import { ShareAdapter } from '../platform/share';
 import { StorageAdapter } from '../platform/storage';
 import { NavigationService } from '../services/navigation.service';
+import { languageOf } from './text-language';
 
 export type { MenuTexts };
 
@@ -67,8 +68,7 @@ const GERMAN_MENU = LANGUAGE_TABLE_DE.lanuage[0].menu[0];
 
 /** The header speaks the language of the menu texts its screen took, so both never differ. */
 export function menuLanguage(menu: MenuTexts): Langss {
-  const keys = Object.keys(GERMAN_MENU) as (keyof MenuTexts)[];
-  return keys.every((key) => menu[key] === GERMAN_MENU[key]) ? 'de' : 'en';
+  return languageOf(menu, GERMAN_MENU, Object.keys(GERMAN_MENU) as (keyof MenuTexts)[]);
 }
 
 export function headerControlNames(lang: Langss): HeaderControlNames {
