@@ -43,6 +43,18 @@ interface Context {
   verdicts: Verdict[];
   notes: string[];
   raw: Record<string, unknown>;
+  failed: Section[];
+}
+
+/** Runs one section; a failure is reported and the other sections still run. */
+async function attempt(ctx: Context, section: Section, work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch (error) {
+    ctx.failed.push(section);
+    ctx.notes.push(`${section} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`);
+    log(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  }
 }
 
 async function browserSections(ctx: Context): Promise<void> {
@@ -54,14 +66,15 @@ async function browserSections(ctx: Context): Promise<void> {
   let browser: Browser | undefined;
   try {
     browser = await launchChromium();
-    if (options.only.has('start')) {
+    const chromium = browser;
+    if (options.only.has('start')) await attempt(ctx, 'start', async () => {
       const appRuns: StartSample[] = [];
       const floorRuns: StartSample[] = [];
       for (let i = 0; i < options.runs; i++) {
         log(`start: run ${i + 1}/${options.runs}`);
         // Interleaved, so that a slow spell of the machine falls on both.
-        appRuns.push(await measureStart(browser, appStart(app.url)));
-        floorRuns.push(await measureStart(browser, floorStart(floor.url)));
+        appRuns.push(await measureStart(chromium, appStart(app.url)));
+        floorRuns.push(await measureStart(chromium, floorStart(floor.url)));
       }
       ctx.raw['start'] = { app: appRuns, floor: floorRuns };
       const pick = (runs: StartSample[], f: (s: StartSample) => number) => summarise(runs.map(f));
@@ -82,8 +95,8 @@ async function browserSections(ctx: Context): Promise<void> {
         notes.push('home sets no performance mark for the placed wheel: the start is timed by a MutationObserver (the frame after the wheel\'s svg enters the home screen\'s wheel area)');
       }
       notes.push(`scripts arrived as ${[...new Set([...appRuns, ...floorRuns].flatMap((s) => s.encodings))].join(', ')}`);
-    }
-    if (options.only.has('lighthouse')) {
+    });
+    if (options.only.has('lighthouse')) await attempt(ctx, 'lighthouse', async () => {
       const appScores: number[] = [];
       const floorScores: number[] = [];
       const samples: { app: LighthouseSample; floor: LighthouseSample }[] = [];
@@ -111,8 +124,8 @@ async function browserSections(ctx: Context): Promise<void> {
         figures.push({ section: 'lighthouse', name: `  ${name} (simulated)`, unit: 'ms', value: of('app'), floor: of('floor') });
       }
       verdicts.push(scoreWithin('Lighthouse score within 3 points of the floor', value, floorScore, 3));
-    }
-    if (options.only.has('drag')) await dragSection(ctx, browser, app.url, pages);
+    });
+    if (options.only.has('drag')) await attempt(ctx, 'drag', () => dragSection(ctx, chromium, app.url, pages));
   } finally {
     await browser?.close();
     await app.close();
@@ -239,10 +252,10 @@ async function main(): Promise<void> {
   const started = new Date();
   if (options.runs < 5) log(`note: ${options.runs} runs per figure; 5 or more give figures worth reporting`);
   if (options.build) buildAll();
-  const ctx: Context = { options, figures: [], verdicts: [], notes: [], raw: {} };
+  const ctx: Context = { options, figures: [], verdicts: [], notes: [], raw: {}, failed: [] };
   if (['start', 'lighthouse', 'drag'].some((s) => options.only.has(s as Section))) await browserSections(ctx);
-  if (options.only.has('server')) await serverSection(ctx);
-  if (options.only.has('growth')) await growthSection(ctx);
+  if (options.only.has('server')) await attempt(ctx, 'server', () => serverSection(ctx));
+  if (options.only.has('growth')) await attempt(ctx, 'growth', () => growthSection(ctx));
   const out = [table(ctx.figures), '', verdictLines(ctx.verdicts), ...(ctx.notes.length ? ['', ...ctx.notes.map((n) => `note: ${n}`)] : [])].join('\n');
   console.log(`\n${out}`);
   const results = {
@@ -253,10 +266,16 @@ async function main(): Promise<void> {
     figures: ctx.figures,
     verdicts: ctx.verdicts,
     notes: ctx.notes,
+    failed: ctx.failed,
     raw: ctx.raw,
   };
   writeFileSync(join(BENCH_DIR, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   log(`written ${join(BENCH_DIR, 'results.json')}`);
+  // The figures of the other sections stand; the run as a whole did not finish.
+  if (ctx.failed.length) {
+    log(`failed sections: ${ctx.failed.join(', ')}`);
+    process.exitCode = 1;
+  }
 }
 
 if (process.argv[1] && /main\.ts$/.test(process.argv[1])) {
