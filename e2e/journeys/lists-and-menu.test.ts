@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ActivityRecord } from '@pebblewise/protocol';
+import type { Journey } from '../fixtures/journey';
 import { useWorld } from '../fixtures/world';
 import { dragLane, tapLane, topLabels, wheelShown } from '../fixtures/wheel-page';
 
@@ -7,15 +8,25 @@ const world = useWorld();
 
 const SECTION_ICONS = ['assets/icons/blatt.svg', 'assets/icons/auge1.svg', 'assets/icons/weltkugel.svg', 'assets/icons/apfel.svg'];
 
-describe('lists, sharing and the menu', () => {
-  it('an empty search links to all activities in four sections; samples; share; the web-site pages', async () => {
-    // No activity of everyday life takes more than an hour for six- to eight-year-olds here.
-    const withdrawn = world.server.db
-      .prepare('SELECT id FROM activities WHERE category = 4 AND category_time = 4 AND category_age = 3')
-      .all() as { id: number }[];
-    expect(withdrawn.length).toBeGreaterThan(0);
-    world.server.db.prepare('UPDATE activities SET active = 0 WHERE category = 4 AND category_time = 4 AND category_age = 3').run();
+/** Turns the wheel from its initial selection to everyday life, more than an hour, 6-8 years. */
+async function searchEverydayLongOldest(j: Journey): Promise<void> {
+  const cdp = await j.context.newCDPSession(j.page);
+  await dragLane(j.page, cdp, 0, -60);
+  await dragLane(j.page, cdp, 1, -60);
+  await dragLane(j.page, cdp, 2, -30);
+}
 
+describe('lists, sharing and the menu', () => {
+  // No activity of everyday life takes more than an hour for six- to eight-year-olds here.
+  let withdrawn: { id: number }[] = [];
+  beforeAll(() => {
+    const where = 'category = 4 AND category_time = 4 AND category_age = 3';
+    withdrawn = world.server.db.prepare(`SELECT id FROM activities WHERE ${where}`).all() as { id: number }[];
+    world.server.db.prepare(`UPDATE activities SET active = 0 WHERE ${where}`).run();
+  });
+
+  it('an empty search links to all activities in four sections; samples; share; the web-site pages', async () => {
+    expect(withdrawn.length).toBeGreaterThan(0);
     const j = await world.journey('lists and menu', { locale: 'en-US' });
     const page = j.page;
     await j.launch();
@@ -23,10 +34,7 @@ describe('lists, sharing and the menu', () => {
     const deviceId = (await j.stored('deviceId'))!;
 
     await j.step('the empty result shows its message and the link, and no heading', async () => {
-      const cdp = await j.context.newCDPSession(page);
-      await dragLane(page, cdp, 0, -60);
-      await dragLane(page, cdp, 1, -60);
-      await dragLane(page, cdp, 2, -30);
+      await searchEverydayLongOldest(j);
       expect(await topLabels(page)).toEqual(['everyday life', '>1 hour', '6-8 years']);
       await j.screen('app-home').locator('button.go').tap();
       const results = await j.shown('app-activities');
@@ -145,6 +153,23 @@ describe('lists, sharing and the menu', () => {
       await page.waitForTimeout(300);
       expect(j.route()).toBe('/home');
       expect(await home.locator('nav.panel').count()).toBe(1);
+    });
+  });
+
+  it('in German the empty result reads on into its link', async () => {
+    const j = await world.journey('empty result in German', { locale: 'de-DE' });
+    await j.launch();
+    await j.skipToHome();
+    await searchEverydayLongOldest(j);
+    await j.screen('app-home').locator('button.go').tap();
+    const results = await j.shown('app-activities');
+    await j.step('the message with its two blanks and trailing blank, then the link', async () => {
+      await results.locator('.no-activity').waitFor();
+      expect(await results.locator('.no-activity').textContent()).toBe(
+        'Keine Aktivitäten gefunden. Für die ausgewählten Kategorien konnte nichts gefunden werden. Alle Aktivitäten  seht Ihr auf der Seite ',
+      );
+      await results.getByRole('button', { name: 'Alle Aktivitäten >>' }).tap();
+      await j.shown('app-allactivities');
     });
   });
 
