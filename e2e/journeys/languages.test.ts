@@ -49,12 +49,14 @@ const TEXTS = {
 
 const text = (locator: { textContent(): Promise<string | null> }) => locator.textContent().then((t) => (t ?? '').trim());
 
-// Exactly these three tags select German; Swedish phones get German too, Austrian ones English.
+// Exactly these three tags select German; Swedish phones get German too, Austrian ones and a
+// bare "de" English.
 describe.each([
   { locale: 'de-DE', lang: 'de' },
   { locale: 'de-CH', lang: 'de' },
   { locale: 'sv-SE', lang: 'de' },
   { locale: 'de-AT', lang: 'en' },
+  { locale: 'de', lang: 'en' },
 ] as const)('a phone set to $locale', ({ locale, lang }) => {
   const t = TEXTS[lang];
 
