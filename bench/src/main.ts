@@ -219,31 +219,42 @@ async function serverSection(ctx: Context): Promise<void> {
 }
 
 async function growthSection(ctx: Context): Promise<void> {
-  const { options, figures, verdicts, notes } = ctx;
-  const request = REQUESTS.find((r) => r.name === 'all_activities')!;
+  const { notes } = ctx;
   const pg = await findPostgres();
   const databases: { name: string; url?: string }[] = [{ name: 'SQLite' }];
   if ('url' in pg) databases.push({ name: 'PostgreSQL', url: pg.url });
   else notes.push(`PostgreSQL growth skipped: ${pg.skipped}`);
   try {
     for (const database of databases) {
-      const points: { size: number; cost: number }[] = [];
-      for (const size of GROWTH_SIZES) {
-        log(`growth: ${database.name}, ${size} activities`);
-        const schema = database.url ? `bench_${size}_${process.pid}` : undefined;
-        const api = await startApi({ databaseUrl: database.url, databaseSchema: schema, activities: size, floors: [request] }, 600_000);
-        try {
-          const times = summarise(await timeRequests(api.url, request.url, request.body, options.runs));
-          points.push({ size, cost: times.median });
-          figures.push({ section: 'growth', name: `all_activities, ${database.name}, ${size} activities (${Math.round(api.sizes[request.name]! / KB)} kB)`, unit: 'ms', value: times });
-        } finally {
-          await api.close();
-        }
-      }
-      verdicts.push(growthAtMostLinear(`all_activities on ${database.name} grows no worse than linearly`, points));
+      // One database failing leaves the other's figures standing.
+      await attempt(ctx, 'growth', () => growthOn(ctx, database));
     }
   } finally {
     if ('url' in pg) pg.stop();
+  }
+}
+
+async function growthOn(ctx: Context, database: { name: string; url?: string }): Promise<void> {
+  const { options, figures, verdicts } = ctx;
+  const request = REQUESTS.find((r) => r.name === 'all_activities')!;
+  const points: { size: number; cost: number }[] = [];
+  try {
+    for (const size of GROWTH_SIZES) {
+      log(`growth: ${database.name}, ${size} activities`);
+      const schema = database.url ? `bench_${size}_${process.pid}` : undefined;
+      const api = await startApi({ databaseUrl: database.url, databaseSchema: schema, activities: size, floors: [request] }, 600_000);
+      try {
+        const times = summarise(await timeRequests(api.url, request.url, request.body, options.runs));
+        points.push({ size, cost: times.median });
+        figures.push({ section: 'growth', name: `all_activities, ${database.name}, ${size} activities (${Math.round(api.sizes[request.name]! / KB)} kB)`, unit: 'ms', value: times });
+      } finally {
+        await api.close();
+      }
+    }
+  } catch (error) {
+    throw new Error(`${database.name}: ${error instanceof Error ? error.message : String(error)}`);
+  } finally {
+    verdicts.push(growthAtMostLinear(`all_activities on ${database.name} grows no worse than linearly`, points));
   }
 }
 
