@@ -69,6 +69,24 @@ describe('VideoPage', () => {
   });
 
   it.each([
+    ['en-US', 'Intro film'],
+    ['de-DE', 'Intro-Film'],
+  ])('on a %s device the film is a button named %j that keys start like a tap', async (mobileLang, name) => {
+    const s = open({ stored: { AutoplayVideo: 'false', mobileLang } });
+    await s.enter();
+    await vi.advanceTimersByTimeAsync(AUTOPLAY_MS);
+    s.fixture.detectChanges();
+    expect([s.video.getAttribute('role'), s.video.tabIndex, s.video.getAttribute('aria-label')]).toEqual(['button', 0, name]);
+    const space = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true });
+    s.video.dispatchEvent(space);
+    expect(space.defaultPrevented).toBe(true);
+    expect(s.play).toHaveBeenCalledTimes(1);
+    // Like a tap, a key on the playing film changes nothing.
+    s.video.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(s.play).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
     [undefined, FILMS.en],
     ['sv-SE', FILMS.de],
     ['de-CH', FILMS.de],

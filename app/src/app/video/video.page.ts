@@ -3,6 +3,7 @@ import {
   Component,
   ElementRef,
   OnDestroy,
+  computed,
   inject,
   signal,
   viewChild,
@@ -44,6 +45,8 @@ export class VideoPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   /** The chosen film, empty while none is chosen (the iOS language query has not answered). */
   readonly film = signal('');
   readonly playing = signal(false);
+  /** The film as a control for keyboard and screen reader, named in the film's language. */
+  protected readonly filmName = computed(() => (this.film() === FILMS.de ? 'Intro-Film' : 'Intro film'));
 
   private readonly player = viewChild.required<ElementRef<HTMLVideoElement>>('player');
   private shown = false;
