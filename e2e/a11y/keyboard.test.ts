@@ -94,12 +94,15 @@ describe('a parent who uses only the keyboard', () => {
       expect(favourites.favourite_list.map((f) => f.id)).toEqual([picked.id]);
     });
 
-    await j.step('back, reached with Shift+Tab, returns to the results', async () => {
+    await j.step('back, reached with Shift+Tab, returns to the results and to the row', async () => {
       await tabTo(page, 'app-detail app-header-menu button.back', { back: true });
       await enter();
       await j.shown('app-activities');
       expect(j.route()).toBe('/activities');
       expect(await j.stored('likeVal')).toBe('null');
+      // The results give the focus back to the row that was opened, so Tab goes on from there.
+      await expect.poll(() => focusIs(page, 'app-activities:not(.ion-page-hidden) button.row')).toBe(true);
+      expect(await page.evaluate(() => document.activeElement!.querySelector('.title')!.textContent)).toBe(picked.title);
     });
   });
 });

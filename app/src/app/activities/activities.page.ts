@@ -11,6 +11,7 @@ import { RestService, allActivityBody } from '../rest.service';
 import { NavigationService } from '../services/navigation.service';
 import { activityCountText, openActivity, titleCase } from './activity-list';
 import { ActivityRows } from './activity-rows.component';
+import { ScreenFocus } from '../header-menu/screen-focus.directive';
 
 const CATEGORY_NAMES: Readonly<Record<Langss, readonly string[]>> = {
   en: ['Nature', 'body & senses', 'cultures & world', 'everyday life'],
@@ -31,6 +32,7 @@ export function wholeNumber(text: string | null): number | null {
 /** The activities matching the wheel's selection, asked for each time the screen comes back. */
 @Component({
   selector: 'app-activities',
+  hostDirectives: [ScreenFocus],
   imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './activities.page.html',

@@ -11,6 +11,7 @@ import { DurationAgeTexts, LangSerService, Langss, MenuTexts } from '../lang-ser
 import { StorageAdapter } from '../platform/storage';
 import { RestService, allActivitiesBody } from '../rest.service';
 import { NavigationService } from '../services/navigation.service';
+import { ScreenFocus } from '../header-menu/screen-focus.directive';
 
 interface SectionDef {
   readonly iconUrl: string;
@@ -40,6 +41,7 @@ export function sortIntoSections(records: readonly ActivityRecord[]): ActivityRe
 /** Every activity of the web API in four sections, one per category. */
 @Component({
   selector: 'app-allactivities',
+  hostDirectives: [ScreenFocus],
   imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows, ListStatus],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './allactivities.page.html',

@@ -26,6 +26,7 @@ import { StorageAdapter } from '../platform/storage';
 import { NavigationService } from '../services/navigation.service';
 import { RestService, addFavouriteBody } from '../rest.service';
 import { TourStep, categoryHeading, parseActivity, tourStepAt } from './detail-content';
+import { ScreenFocus } from '../header-menu/screen-focus.directive';
 
 /** How long a notice dims the screen before it goes live again. */
 export const NOTICE_MS = 3000;
@@ -43,6 +44,7 @@ let detailCount = 0;
 
 @Component({
   selector: 'app-detail',
+  hostDirectives: [ScreenFocus],
   host: { '(keydown.escape)': 'escapePressed()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonGrid, IonRow, IonCol, HeaderMenu, FilterBars, ParsePipe],

@@ -10,10 +10,12 @@ import { StorageAdapter } from '../platform/storage';
 import { Answer, RestService, favouriteListBody } from '../rest.service';
 import { NavigationService } from '../services/navigation.service';
 import { listOf, openActivity } from '../activities/activity-list';
+import { ScreenFocus } from '../header-menu/screen-focus.directive';
 
 /** This device's favourite activities, fetched anew each time the screen comes into view. */
 @Component({
   selector: 'app-favorite',
+  hostDirectives: [ScreenFocus],
   imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows, ListStatus],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './favorite.page.html',

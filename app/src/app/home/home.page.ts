@@ -31,6 +31,7 @@ import {
   ratingTexts,
   wheelScale,
 } from './home-rules';
+import { ScreenFocus } from '../header-menu/screen-focus.directive';
 
 /** Performance mark set each time the wheel's drawing is placed into the wheel area. */
 export const WHEEL_PLACED_MARK = 'pebblewise:wheel-placed';
@@ -38,6 +39,7 @@ export const WHEEL_PLACED_MARK = 'pebblewise:wheel-placed';
 /** The wheel, GO, the share-text fetch, the rating schedule and the daily review check. */
 @Component({
   selector: 'app-home',
+  hostDirectives: [ScreenFocus],
   imports: [IonContent, HeaderMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',

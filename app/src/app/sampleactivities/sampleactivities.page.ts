@@ -10,10 +10,12 @@ import { LangSerService, MenuTexts, SampleActTexts } from '../lang-ser.service';
 import { StorageAdapter } from '../platform/storage';
 import { Answer, RestService, allSampleActivitiesBody } from '../rest.service';
 import { NavigationService } from '../services/navigation.service';
+import { ScreenFocus } from '../header-menu/screen-focus.directive';
 
 /** The sample activities the web API offers, with a link to the full list. */
 @Component({
   selector: 'app-sampleactivities',
+  hostDirectives: [ScreenFocus],
   imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows, ListStatus],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './sampleactivities.page.html',

@@ -16,6 +16,7 @@ import { ReadyAdapter } from '../platform/ready';
 import { SplashAdapter } from '../platform/splash';
 import { StorageAdapter } from '../platform/storage';
 import { NavigationService } from '../services/navigation.service';
+import { ScreenFocus } from '../header-menu/screen-focus.directive';
 
 /** The film starts by itself this long after the screen appears, unless Skip was used once. */
 export const AUTOPLAY_MS = 4000;
@@ -28,6 +29,7 @@ export const POSTER = 'assets/video/intro_poster.png';
 /** The intro film, shown turned across the portrait screen, with Skip to the welcome screen. */
 @Component({
   selector: 'app-video',
+  hostDirectives: [ScreenFocus],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent],
   templateUrl: './video.page.html',

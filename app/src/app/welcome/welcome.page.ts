@@ -6,10 +6,12 @@ import { LangSerService } from '../lang-ser.service';
 import { StorageAdapter } from '../platform/storage';
 import { NavigationService } from '../services/navigation.service';
 import { RestService, getShareTextBody } from '../rest.service';
+import { ScreenFocus } from '../header-menu/screen-focus.directive';
 
 /** Greets the parents and leads on to the sample activities or to the wheel. */
 @Component({
   selector: 'app-welcome',
+  hostDirectives: [ScreenFocus],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonButton, HeaderMenu],
   templateUrl: './welcome.page.html',

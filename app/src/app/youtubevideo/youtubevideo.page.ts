@@ -7,6 +7,7 @@ import { DeviceAdapter } from '../platform/device';
 import { StorageAdapter } from '../platform/storage';
 import { NavigationService } from '../services/navigation.service';
 import { SanitizerPipe } from '../sanitizer.pipe';
+import { ScreenFocus } from '../header-menu/screen-focus.directive';
 
 /** The detail screen stores the server's confirmation as "1"/"0" and applies "Yes"/"No" on return. */
 const LIKE_VAL_FLAGS: Readonly<Record<string, string>> = { '1': 'Yes', '0': 'No' };
@@ -17,6 +18,7 @@ const CLOSE_NAMES = { en: 'Close video', de: 'Video schließen' } as const;
 /** Black screen with the activity's YouTube player in a frame and a close icon. */
 @Component({
   selector: 'app-youtubevideo',
+  hostDirectives: [ScreenFocus],
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, SanitizerPipe],
   templateUrl: './youtubevideo.page.html',
