@@ -7,9 +7,7 @@ import { readFileSync } from 'node:fs';
 const root = new URL('..', import.meta.url);
 const { workspaces } = JSON.parse(readFileSync(new URL('package.json', root), 'utf8'));
 const only = process.argv.slice(2);
-// The benchmarks measure, they do not test: `npm run bench` runs them on their own.
-const testable = workspaces.filter((w) => w !== 'bench');
-const suites = only.length ? testable.filter((w) => only.includes(w)) : testable;
+const suites = only.length ? workspaces.filter((w) => only.includes(w)) : workspaces;
 
 const stripAnsi = (s) => s.replace(/\x1b\[[0-9;]*[A-Za-z]/g, '');
 
