@@ -24,13 +24,13 @@ export function focusedLane(page: Page): Promise<number> {
   }, LANES);
 }
 
-/** Presses Tab until lane `lane` of the wheel has the focus. */
-export async function tabToLane(page: Page, lane: number, max = 30): Promise<void> {
+/** Presses Tab (or Shift+Tab) until lane `lane` of the wheel has the focus. */
+export async function tabToLane(page: Page, lane: number, { back = false, max = 30 } = {}): Promise<void> {
   for (let i = 0; i < max; i++) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
     if ((await focusedLane(page)) === lane) return;
   }
-  throw new Error(`lane ${lane} was not reached with ${max} presses of Tab`);
+  throw new Error(`lane ${lane} was not reached with ${max} presses of ${back ? 'Shift+Tab' : 'Tab'}`);
 }
 
 /** Per lane, the position (from 1) of its checked radio, or null. */

@@ -93,11 +93,12 @@ describe.each([
     await favourites.locator('app-activity-rows .row').first().waitFor();
     await check('favourites');
 
-    // The empty search: category, duration and age group turned to their last items.
+    // The empty search: category, duration and age group turned to their last items. Home gives
+    // the focus back to GO, which it had when left, so the lanes lie behind it.
     await viaMenu('app-favorite', 1, 'app-home');
     await wheelShown(page);
-    for (const [lane, steps] of [[0, 2], [1, 2], [2, 1]] as const) {
-      await tabToLane(page, lane);
+    for (const [lane, steps] of [[2, 1], [1, 2], [0, 2]] as const) {
+      await tabToLane(page, lane, { back: true });
       for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowRight');
     }
     await page.waitForTimeout(600);
