@@ -121,7 +121,7 @@ async function shoot(browser, { locale, lang, size, width, height }) {
   await page.locator('app-activities .menu-icon').click();
   await shot('results-menu');
   await page.locator('app-activities .menu-icon').click();
-  await page.locator('app-activities [aria-label="Back"]').click();
+  await page.locator('app-activities app-header-menu button.back').click();
   await settle(page);
 
   state.emptyResults = true;
@@ -145,7 +145,7 @@ async function shoot(browser, { locale, lang, size, width, height }) {
   state.slow = false;
   await settle(page);
   await shot('favorites');
-  await page.locator('app-favorite [aria-label="Back"]').click();
+  await page.locator('app-favorite app-header-menu button.back').click();
   await settle(page);
   state.noFavourites = true;
   await menuTo(page, 'app-sampleactivities', 5);
