@@ -4,45 +4,16 @@
 // app on a free 127.0.0.1 port and answers the web API from the records below.
 // Usage: npm run build -w app && node e2e/screens/shots-detail.mjs
 //   DIST=<folder> serves another build; output: e2e/artifacts/screens/*.png
-import { createServer } from 'node:http';
-import { mkdir, readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { serveDist } from './serve-dist.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dist = process.env.DIST ?? join(root, 'app', 'dist');
 const out = join(root, 'e2e', 'artifacts', 'screens');
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.json': 'application/json', '.mp4': 'video/mp4', '.woff2': 'font/woff2', '.woff': 'font/woff' };
-
-function serveDist() {
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(dist, path);
-    try {
-      if (!(await stat(file)).isFile()) throw new Error('not a file');
-    } catch {
-      file = join(dist, 'index.html'); // the app's own routes
-    }
-    const body = await readFile(file);
-    const range = /bytes=(\d+)-(\d*)/.exec(req.headers.range ?? '');
-    const type = TYPES[extname(file)] ?? 'application/octet-stream';
-    if (range) {
-      // The film player asks for byte ranges.
-      const start = Number(range[1]);
-      const end = range[2] ? Number(range[2]) : body.length - 1;
-      res.writeHead(206, { 'content-type': type, 'accept-ranges': 'bytes',
-        'content-range': `bytes ${start}-${end}/${body.length}`, 'content-length': end - start + 1 });
-      res.end(body.subarray(start, end + 1));
-      return;
-    }
-    res.writeHead(200, { 'content-type': type, 'accept-ranges': 'bytes', 'content-length': body.length });
-    res.end(body);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 const RECORDS = {
   en: {
@@ -193,7 +164,7 @@ async function shoot(browser, base, { locale, lang, size, width, height }) {
   await page.context().close();
 }
 
-const server = await serveDist();
+const server = await serveDist(dist);
 const base = `http://127.0.0.1:${server.address().port}`;
 await mkdir(out, { recursive: true });
 const browser = await chromium.launch({

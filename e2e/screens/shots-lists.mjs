@@ -3,34 +3,16 @@
 // German at phone and tablet size. Serves the built app (app/dist) on a free 127.0.0.1 port and answers
 // the web API from the records below. Run `npm run build -w app` first.
 // Usage: node e2e/screens/shots-lists.mjs   (output: e2e/artifacts/screens/*.png)
-import { createServer } from 'node:http';
-import { mkdir, readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize } from 'node:path';
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { serveDist } from './serve-dist.mjs';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(root, 'app', 'dist');
 const out = join(root, 'e2e', 'artifacts', 'screens');
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.json': 'application/json', '.mp4': 'video/mp4', '.woff2': 'font/woff2', '.woff': 'font/woff',
-  '.ico': 'image/x-icon', '.jpg': 'image/jpeg' };
-
-function serveDist() {
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(dist, path);
-    try {
-      if (!(await stat(file)).isFile()) throw new Error('dir');
-    } catch {
-      file = join(dist, 'index.html'); // the app's own routes
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    res.end(await readFile(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
 
 const ICON = { 1: 'assets/icons/blatt.svg', 2: 'assets/icons/auge1.svg', 3: 'assets/icons/weltkugel.svg', 4: 'assets/icons/apfel.svg' };
 const TIME = {
@@ -167,7 +149,7 @@ async function shoot(browser, { locale, lang, size, width, height }) {
   await rated.close();
 }
 
-const server = await serveDist();
+const server = await serveDist(dist);
 const base = `http://127.0.0.1:${server.address().port}/`;
 await mkdir(out, { recursive: true });
 const browser = await chromium.launch({
