@@ -36,8 +36,15 @@ if (jobs.length === 0) {
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync', '--allow-file-access-from-files'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--allow-file-access-from-files',
+  ],
 });
 try {
   for (const job of jobs) {
@@ -49,8 +56,9 @@ try {
       const data = Buffer.from(readFileSync(job.src)).toString('base64');
       await page.setContent(
         `<html><body style="margin:0;background:transparent">` +
-        `<img id="p" style="display:block;width:${job.width}px;height:${job.height}px" ` +
-        `src="data:image/svg+xml;base64,${data}"></body></html>`);
+          `<img id="p" style="display:block;width:${job.width}px;height:${job.height}px" ` +
+          `src="data:image/svg+xml;base64,${data}"></body></html>`,
+      );
       await page.waitForFunction(() => document.getElementById('p').complete);
     }
     mkdirSync(dirname(job.out), { recursive: true });

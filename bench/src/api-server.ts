@@ -54,7 +54,9 @@ async function main(): Promise<void> {
   await fastify.listen({ host: settings.HOST, port: 0 });
   const address = fastify.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  process.stdout.write(`${JSON.stringify({ url: `http://127.0.0.1:${port}`, sizes: Object.fromEntries([...prepared].map(([k, v]) => [k, Buffer.byteLength(v)])) })}\n`);
+  process.stdout.write(
+    `${JSON.stringify({ url: `http://127.0.0.1:${port}`, sizes: Object.fromEntries([...prepared].map(([k, v]) => [k, Buffer.byteLength(v)])) })}\n`,
+  );
   // The bench's schemas are its own, made for this run: leave none behind in a database it was lent.
   const dropSchema = async () => {
     if (settings.DATABASE_URL && settings.DATABASE_SCHEMA) {
@@ -68,7 +70,10 @@ async function main(): Promise<void> {
     dropSchema()
       .catch((error: unknown) => console.error(`could not drop schema ${settings.DATABASE_SCHEMA}: ${error}`))
       .then(() => fastify.close())
-      .then(() => process.exit(0), () => process.exit(1));
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
   };
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);

@@ -7,7 +7,8 @@ import type { CatalogueEntry } from '../../server/dist/content/catalogue.js';
  */
 export function syntheticCatalogue(real: readonly CatalogueEntry[], size: number): CatalogueEntry[] {
   if (real.length === 0) throw new Error('the real catalogue is empty');
-  if (!Number.isInteger(size) || size < 1) throw new Error(`catalogue size must be a positive whole number, not ${size}`);
+  if (!Number.isInteger(size) || size < 1)
+    throw new Error(`catalogue size must be a positive whole number, not ${size}`);
   const entries: CatalogueEntry[] = [];
   for (let i = 0; i < size; i++) {
     const source = real[i % real.length]!;

@@ -81,7 +81,10 @@ async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<Trace
   const collect = (data: { value: object[] }) => void events.push(...(data.value as TraceEvent[]));
   cdp.on('Tracing.dataCollected', collect);
   const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
-  await cdp.send('Tracing.start', { transferMode: 'ReportEvents', traceConfig: { includedCategories: TRACE_CATEGORIES.split(',') } });
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: TRACE_CATEGORIES.split(',') },
+  });
   try {
     await work();
   } finally {
@@ -101,7 +104,11 @@ export interface DragRun {
  * Drags each lane in turn on `page` under 4× CPU slowdown and returns one trace per lane.
  * `prepare` runs before each lane's drag, e.g. to tell a floor page which lane to turn.
  */
-export async function dragLanes(page: Page, svgSelector: string, prepare?: (lane: number) => Promise<void>): Promise<DragRun[]> {
+export async function dragLanes(
+  page: Page,
+  svgSelector: string,
+  prepare?: (lane: number) => Promise<void>,
+): Promise<DragRun[]> {
   const cdp = await page.context().newCDPSession(page);
   await throttleCpu(cdp);
   const circles = await laneCircles(page, svgSelector);
@@ -139,7 +146,11 @@ export async function openHome(browser: Browser, url: string): Promise<{ page: P
  * with the app's styles (for the label font), turned by a minimal handler of its own: moves
  * record the finger's angle, one animation frame callback writes one lane's rotation.
  */
-export function floorDragPage(svgMarkup: string, box: { left: number; top: number; width: number; height: number }, stylesheets: string[]): string {
+export function floorDragPage(
+  svgMarkup: string,
+  box: { left: number; top: number; width: number; height: number },
+  stylesheets: string[],
+): string {
   const links = stylesheets.map((href) => `<link rel="stylesheet" href="${href}">`).join('');
   return `<!doctype html><html><head><meta charset="utf-8"><base href="/">
 <meta name="viewport" content="viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no">

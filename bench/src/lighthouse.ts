@@ -30,7 +30,13 @@ export interface LighthouseSample {
   metrics: Record<string, number>;
 }
 
-const METRICS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index', 'cumulative-layout-shift'];
+const METRICS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'speed-index',
+  'cumulative-layout-shift',
+];
 
 export async function lighthouseScore(url: string, stored: Record<string, string>): Promise<LighthouseSample> {
   const chrome = await launch({ chromePath: findChromium(), chromeFlags: chromeFlags() });

@@ -67,64 +67,103 @@ async function browserSections(ctx: Context): Promise<void> {
   try {
     browser = await launchChromium();
     const chromium = browser;
-    if (options.only.has('start')) await attempt(ctx, 'start', async () => {
-      const appRuns: StartSample[] = [];
-      const floorRuns: StartSample[] = [];
-      for (let i = 0; i < options.runs; i++) {
-        log(`start: run ${i + 1}/${options.runs}`);
-        // Interleaved, so that a slow spell of the machine falls on both.
-        appRuns.push(await measureStart(chromium, appStart(app.url)));
-        floorRuns.push(await measureStart(chromium, floorStart(floor.url)));
-      }
-      ctx.raw['start'] = { app: appRuns, floor: floorRuns };
-      const pick = (runs: StartSample[], f: (s: StartSample) => number) => summarise(runs.map(f));
-      const drawn = { name: 'navigation → wheel drawn (home, returning user)', value: pick(appRuns, (s) => s.drawnMs), floor: pick(floorRuns, (s) => s.drawnMs) };
-      const js = { name: 'JavaScript until drawn, compressed', value: pick(appRuns, (s) => s.jsBytes / KB), floor: pick(floorRuns, (s) => s.jsBytes / KB) };
-      figures.push(
-        { section: 'start', unit: 'ms', ...drawn },
-        { section: 'start', name: 'LCP', unit: 'ms', value: pick(appRuns, (s) => s.lcpMs), floor: pick(floorRuns, (s) => s.lcpMs) },
-        { section: 'start', unit: 'kB', ...js },
-        { section: 'start', name: 'JavaScript files until drawn', unit: 'files', value: pick(appRuns, (s) => s.jsFiles), floor: pick(floorRuns, (s) => s.jsFiles) },
-      );
-      verdicts.push(
-        ratioAtMost('start to wheel drawn ≤ 1.2× the floor', drawn.value, drawn.floor, 1.2),
-        excessAtMost('JavaScript ≤ floor + 60 kB compressed', js.value, js.floor, 60, 'kB'),
-      );
-      const by = [...new Set(appRuns.map((s) => s.drawnBy))];
-      if (by.includes('observer')) {
-        notes.push('home sets no performance mark for the placed wheel: the start is timed by a MutationObserver (the frame after the wheel\'s svg enters the home screen\'s wheel area)');
-      }
-      notes.push(`scripts arrived as ${[...new Set([...appRuns, ...floorRuns].flatMap((s) => s.encodings))].join(', ')}`);
-    });
-    if (options.only.has('lighthouse')) await attempt(ctx, 'lighthouse', async () => {
-      const appScores: number[] = [];
-      const floorScores: number[] = [];
-      const samples: { app: LighthouseSample; floor: LighthouseSample }[] = [];
-      for (let i = 0; i < options.runs; i++) {
-        log(`lighthouse: run ${i + 1}/${options.runs}`);
-        const a = await lighthouseScore(`${app.url}/`, returningUserStorage());
-        const f = await lighthouseScore(`${floor.url}/`, {});
-        if (!new URL(a.finalUrl).pathname.startsWith('/home')) notes.push(`Lighthouse run ${i + 1} ended on ${a.finalUrl}, not on home`);
-        appScores.push(a.score);
-        floorScores.push(f.score);
-        samples.push({ app: a, floor: f });
-      }
-      ctx.raw['lighthouse'] = samples;
-      const value = summarise(appScores);
-      const floorScore = summarise(floorScores);
-      figures.push({ section: 'lighthouse', name: 'mobile performance score', unit: 'points', value, floor: floorScore });
-      // The simulated metrics behind the score, to show where the points go.
-      for (const [id, name] of [
-        ['first-contentful-paint', 'FCP'],
-        ['largest-contentful-paint', 'LCP'],
-        ['total-blocking-time', 'total blocking time'],
-        ['speed-index', 'speed index'],
-      ] as const) {
-        const of = (side: 'app' | 'floor') => summarise(samples.map((x) => x[side].metrics[id] ?? Number.NaN));
-        figures.push({ section: 'lighthouse', name: `  ${name} (simulated)`, unit: 'ms', value: of('app'), floor: of('floor') });
-      }
-      verdicts.push(scoreWithin('Lighthouse score within 3 points of the floor', value, floorScore, 3));
-    });
+    if (options.only.has('start'))
+      await attempt(ctx, 'start', async () => {
+        const appRuns: StartSample[] = [];
+        const floorRuns: StartSample[] = [];
+        for (let i = 0; i < options.runs; i++) {
+          log(`start: run ${i + 1}/${options.runs}`);
+          // Interleaved, so that a slow spell of the machine falls on both.
+          appRuns.push(await measureStart(chromium, appStart(app.url)));
+          floorRuns.push(await measureStart(chromium, floorStart(floor.url)));
+        }
+        ctx.raw['start'] = { app: appRuns, floor: floorRuns };
+        const pick = (runs: StartSample[], f: (s: StartSample) => number) => summarise(runs.map(f));
+        const drawn = {
+          name: 'navigation → wheel drawn (home, returning user)',
+          value: pick(appRuns, (s) => s.drawnMs),
+          floor: pick(floorRuns, (s) => s.drawnMs),
+        };
+        const js = {
+          name: 'JavaScript until drawn, compressed',
+          value: pick(appRuns, (s) => s.jsBytes / KB),
+          floor: pick(floorRuns, (s) => s.jsBytes / KB),
+        };
+        figures.push(
+          { section: 'start', unit: 'ms', ...drawn },
+          {
+            section: 'start',
+            name: 'LCP',
+            unit: 'ms',
+            value: pick(appRuns, (s) => s.lcpMs),
+            floor: pick(floorRuns, (s) => s.lcpMs),
+          },
+          { section: 'start', unit: 'kB', ...js },
+          {
+            section: 'start',
+            name: 'JavaScript files until drawn',
+            unit: 'files',
+            value: pick(appRuns, (s) => s.jsFiles),
+            floor: pick(floorRuns, (s) => s.jsFiles),
+          },
+        );
+        verdicts.push(
+          ratioAtMost('start to wheel drawn ≤ 1.2× the floor', drawn.value, drawn.floor, 1.2),
+          excessAtMost('JavaScript ≤ floor + 60 kB compressed', js.value, js.floor, 60, 'kB'),
+        );
+        const by = [...new Set(appRuns.map((s) => s.drawnBy))];
+        if (by.includes('observer')) {
+          notes.push(
+            "home sets no performance mark for the placed wheel: the start is timed by a MutationObserver (the frame after the wheel's svg enters the home screen's wheel area)",
+          );
+        }
+        notes.push(
+          `scripts arrived as ${[...new Set([...appRuns, ...floorRuns].flatMap((s) => s.encodings))].join(', ')}`,
+        );
+      });
+    if (options.only.has('lighthouse'))
+      await attempt(ctx, 'lighthouse', async () => {
+        const appScores: number[] = [];
+        const floorScores: number[] = [];
+        const samples: { app: LighthouseSample; floor: LighthouseSample }[] = [];
+        for (let i = 0; i < options.runs; i++) {
+          log(`lighthouse: run ${i + 1}/${options.runs}`);
+          const a = await lighthouseScore(`${app.url}/`, returningUserStorage());
+          const f = await lighthouseScore(`${floor.url}/`, {});
+          if (!new URL(a.finalUrl).pathname.startsWith('/home'))
+            notes.push(`Lighthouse run ${i + 1} ended on ${a.finalUrl}, not on home`);
+          appScores.push(a.score);
+          floorScores.push(f.score);
+          samples.push({ app: a, floor: f });
+        }
+        ctx.raw['lighthouse'] = samples;
+        const value = summarise(appScores);
+        const floorScore = summarise(floorScores);
+        figures.push({
+          section: 'lighthouse',
+          name: 'mobile performance score',
+          unit: 'points',
+          value,
+          floor: floorScore,
+        });
+        // The simulated metrics behind the score, to show where the points go.
+        for (const [id, name] of [
+          ['first-contentful-paint', 'FCP'],
+          ['largest-contentful-paint', 'LCP'],
+          ['total-blocking-time', 'total blocking time'],
+          ['speed-index', 'speed index'],
+        ] as const) {
+          const of = (side: 'app' | 'floor') => summarise(samples.map((x) => x[side].metrics[id] ?? Number.NaN));
+          figures.push({
+            section: 'lighthouse',
+            name: `  ${name} (simulated)`,
+            unit: 'ms',
+            value: of('app'),
+            floor: of('floor'),
+          });
+        }
+        verdicts.push(scoreWithin('Lighthouse score within 3 points of the floor', value, floorScore, 3));
+      });
     if (options.only.has('drag')) await attempt(ctx, 'drag', () => dragSection(ctx, chromium, app.url, pages));
   } finally {
     await browser?.close();
@@ -134,7 +173,12 @@ async function browserSections(ctx: Context): Promise<void> {
   }
 }
 
-async function dragSection(ctx: Context, browser: Browser, appUrl: string, pages: Record<string, string>): Promise<void> {
+async function dragSection(
+  ctx: Context,
+  browser: Browser,
+  appUrl: string,
+  pages: Record<string, string>,
+): Promise<void> {
   const { options, figures, verdicts } = ctx;
   const appRuns: DragAnalysis[][] = [];
   const floorRuns: DragAnalysis[][] = [];
@@ -149,22 +193,39 @@ async function dragSection(ctx: Context, browser: Browser, appUrl: string, pages
     }
     const floor = await openFloorDrag(browser, appUrl);
     try {
-      floorRuns.push((await dragLanes(floor.page, '#wheel', selectFloorLane(floor.page))).map((r) => analyseDrag(r.events)));
+      floorRuns.push(
+        (await dragLanes(floor.page, '#wheel', selectFloorLane(floor.page))).map((r) => analyseDrag(r.events)),
+      );
     } finally {
       await floor.close();
     }
   }
   ctx.raw['drag'] = {
     app: appRuns.map((run) => run.map(({ frames, ...rest }) => ({ ...rest, frameTotals: frames.map((f) => f.total) }))),
-    floor: floorRuns.map((run) => run.map(({ frames, ...rest }) => ({ ...rest, frameTotals: frames.map((f) => f.total) }))),
+    floor: floorRuns.map((run) =>
+      run.map(({ frames, ...rest }) => ({ ...rest, frameTotals: frames.map((f) => f.total) })),
+    ),
   };
   const lanes = Math.min(...appRuns.map((r) => r.length));
-  const per = (runs: DragAnalysis[][], lane: number, f: (a: DragAnalysis) => number) => summarise(runs.map((r) => f(r[lane]!)));
-  const p = (q: number, kind: 'total' | 'script' | 'style' | 'layout' | 'paint' = 'total') => (a: DragAnalysis) => percentile(a.frames.map((fr) => fr[kind]), q);
+  const per = (runs: DragAnalysis[][], lane: number, f: (a: DragAnalysis) => number) =>
+    summarise(runs.map((r) => f(r[lane]!)));
+  const p =
+    (q: number, kind: 'total' | 'script' | 'style' | 'layout' | 'paint' = 'total') =>
+    (a: DragAnalysis) =>
+      percentile(
+        a.frames.map((fr) => fr[kind]),
+        q,
+      );
   for (let lane = 0; lane < lanes; lane++) {
     const p95 = { value: per(appRuns, lane, p(95)), floor: per(floorRuns, lane, p(95)) };
     figures.push(
-      { section: 'drag', name: `lane ${lane}: frame work p50`, unit: 'ms', value: per(appRuns, lane, p(50)), floor: per(floorRuns, lane, p(50)) },
+      {
+        section: 'drag',
+        name: `lane ${lane}: frame work p50`,
+        unit: 'ms',
+        value: per(appRuns, lane, p(50)),
+        floor: per(floorRuns, lane, p(50)),
+      },
       { section: 'drag', name: `lane ${lane}: frame work p95`, unit: 'ms', ...p95 },
       ...(['script', 'style', 'layout', 'paint'] as const).map((kind) => ({
         section: 'drag' as const,
@@ -173,18 +234,45 @@ async function dragSection(ctx: Context, browser: Browser, appUrl: string, pages
         value: per(appRuns, lane, p(95, kind)),
         floor: per(floorRuns, lane, p(95, kind)),
       })),
-      { section: 'drag', name: `lane ${lane}: dropped frames`, unit: 'frames', value: per(appRuns, lane, (a) => a.droppedFrames), floor: per(floorRuns, lane, (a) => a.droppedFrames) },
-      { section: 'drag', name: `lane ${lane}: moves handled`, unit: 'events', value: per(appRuns, lane, (a) => a.moves), floor: per(floorRuns, lane, (a) => a.moves) },
-      { section: 'drag', name: `lane ${lane}: forced layouts in moves`, unit: 'count', value: per(appRuns, lane, (a) => a.forcedLayouts.length), floor: per(floorRuns, lane, (a) => a.forcedLayouts.length) },
+      {
+        section: 'drag',
+        name: `lane ${lane}: dropped frames`,
+        unit: 'frames',
+        value: per(appRuns, lane, (a) => a.droppedFrames),
+        floor: per(floorRuns, lane, (a) => a.droppedFrames),
+      },
+      {
+        section: 'drag',
+        name: `lane ${lane}: moves handled`,
+        unit: 'events',
+        value: per(appRuns, lane, (a) => a.moves),
+        floor: per(floorRuns, lane, (a) => a.moves),
+      },
+      {
+        section: 'drag',
+        name: `lane ${lane}: forced layouts in moves`,
+        unit: 'count',
+        value: per(appRuns, lane, (a) => a.forcedLayouts.length),
+        floor: per(floorRuns, lane, (a) => a.forcedLayouts.length),
+      },
     );
     verdicts.push(
       ratioAtMost(`lane ${lane}: drag p95 frame work ≤ 1.3× the floor`, p95.value, p95.floor, 1.3),
       below(`lane ${lane}: drag p95 frame work under 4 ms at ${CPU_SLOWDOWN}× slowdown`, p95.value, 4, 'ms'),
     );
   }
-  verdicts.push(none('no forced layout in a move', appRuns.flat().map((a) => a.forcedLayouts.length), 'forced layouts during moves'));
+  verdicts.push(
+    none(
+      'no forced layout in a move',
+      appRuns.flat().map((a) => a.forcedLayouts.length),
+      'forced layouts during moves',
+    ),
+  );
   const atPress = appRuns.flat().reduce((n, a) => n + a.forcedAtPress.length, 0);
-  if (atPress) ctx.notes.push(`${atPress} forced style/layout at presses (the lane reads its centre on screen at each press; outside the moves)`);
+  if (atPress)
+    ctx.notes.push(
+      `${atPress} forced style/layout at presses (the lane reads its centre on screen at each press; outside the moves)`,
+    );
 }
 
 async function serverSection(ctx: Context): Promise<void> {
@@ -206,10 +294,19 @@ async function serverSection(ctx: Context): Promise<void> {
       }
       const failures = [...real, ...floor].reduce((n, s) => n + s.failures, 0);
       if (failures) ctx.notes.push(`${request.name}: ${failures} failed answers under load`);
-      const rps = { value: summarise(real.map((s) => s.requestsPerSecond)), floor: summarise(floor.map((s) => s.requestsPerSecond)) };
+      const rps = {
+        value: summarise(real.map((s) => s.requestsPerSecond)),
+        floor: summarise(floor.map((s) => s.requestsPerSecond)),
+      };
       figures.push(
         { section: 'server', name: `${request.name} (${api.sizes[request.name]} B answer)`, unit: 'req/s', ...rps },
-        { section: 'server', name: `${request.name} p99 latency`, unit: 'ms', value: summarise(real.map((s) => s.p99Ms)), floor: summarise(floor.map((s) => s.p99Ms)) },
+        {
+          section: 'server',
+          name: `${request.name} p99 latency`,
+          unit: 'ms',
+          value: summarise(real.map((s) => s.p99Ms)),
+          floor: summarise(floor.map((s) => s.p99Ms)),
+        },
       );
       verdicts.push(ratioAtLeast(`${request.name}: ≥ 0.7× the floor's requests/s`, rps.value, rps.floor, 0.7));
     }
@@ -242,11 +339,19 @@ async function growthOn(ctx: Context, database: { name: string; url?: string }):
     for (const size of GROWTH_SIZES) {
       log(`growth: ${database.name}, ${size} activities`);
       const schema = database.url ? `bench_${size}_${process.pid}` : undefined;
-      const api = await startApi({ databaseUrl: database.url, databaseSchema: schema, activities: size, floors: [request] }, 600_000);
+      const api = await startApi(
+        { databaseUrl: database.url, databaseSchema: schema, activities: size, floors: [request] },
+        600_000,
+      );
       try {
         const times = summarise(await timeRequests(api.url, request.url, request.body, options.runs));
         points.push({ size, cost: times.median });
-        figures.push({ section: 'growth', name: `all_activities, ${database.name}, ${size} activities (${Math.round(api.sizes[request.name]! / KB)} kB)`, unit: 'ms', value: times });
+        figures.push({
+          section: 'growth',
+          name: `all_activities, ${database.name}, ${size} activities (${Math.round(api.sizes[request.name]! / KB)} kB)`,
+          unit: 'ms',
+          value: times,
+        });
       } finally {
         await api.close();
       }
@@ -267,13 +372,23 @@ async function main(): Promise<void> {
   if (['start', 'lighthouse', 'drag'].some((s) => options.only.has(s as Section))) await browserSections(ctx);
   if (options.only.has('server')) await attempt(ctx, 'server', () => serverSection(ctx));
   if (options.only.has('growth')) await attempt(ctx, 'growth', () => growthSection(ctx));
-  const out = [table(ctx.figures), '', verdictLines(ctx.verdicts), ...(ctx.notes.length ? ['', ...ctx.notes.map((n) => `note: ${n}`)] : [])].join('\n');
+  const out = [
+    table(ctx.figures),
+    '',
+    verdictLines(ctx.verdicts),
+    ...(ctx.notes.length ? ['', ...ctx.notes.map((n) => `note: ${n}`)] : []),
+  ].join('\n');
   console.log(`\n${out}`);
   const results = {
     started: started.toISOString(),
     finished: new Date().toISOString(),
     machine: { cpus: cpus().length, cpu: cpus()[0]?.model, node: process.version },
-    conditions: { cpuSlowdown: CPU_SLOWDOWN, network: MOBILE_NETWORK, runs: options.runs, serverSeconds: options.seconds },
+    conditions: {
+      cpuSlowdown: CPU_SLOWDOWN,
+      network: MOBILE_NETWORK,
+      runs: options.runs,
+      serverSeconds: options.seconds,
+    },
     figures: ctx.figures,
     verdicts: ctx.verdicts,
     notes: ctx.notes,

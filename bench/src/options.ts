@@ -23,9 +23,13 @@ export function parseArgs(argv: readonly string[]): Options {
     else if (arg === '--seconds') options.seconds = wholeNumber(arg, value(), 1, 60);
     else if (arg === '--no-build') options.build = false;
     else if (arg === '--only') {
-      const names = value().split(',').map((s) => s.trim()).filter(Boolean);
+      const names = value()
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
       const unknown = names.filter((n) => !(SECTIONS as readonly string[]).includes(n));
-      if (unknown.length || names.length === 0) throw new Error(`--only takes some of ${SECTIONS.join(',')}; not ${unknown.join(',') || 'nothing'}`);
+      if (unknown.length || names.length === 0)
+        throw new Error(`--only takes some of ${SECTIONS.join(',')}; not ${unknown.join(',') || 'nothing'}`);
       options.only = new Set(names as Section[]);
     } else throw new Error(`unknown option ${arg}`);
   }
@@ -34,6 +38,7 @@ export function parseArgs(argv: readonly string[]): Options {
 
 function wholeNumber(name: string, text: string, min: number, max: number): number {
   const n = Number(text);
-  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not ${text}`);
+  if (!Number.isInteger(n) || n < min || n > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not ${text}`);
   return n;
 }

@@ -24,45 +24,86 @@ const fmt = (n: number, digits = 2) => (Number.isFinite(n) ? n.toFixed(digits) :
 const judge = (ok: boolean | undefined): Outcome => (ok === undefined ? 'not measured' : ok ? 'met' : 'missed');
 
 /** value ≤ limit × floor, on the medians. */
-export function ratioAtMost(target: string, value: Summary | undefined, floor: Summary | undefined, limit: number): Verdict {
+export function ratioAtMost(
+  target: string,
+  value: Summary | undefined,
+  floor: Summary | undefined,
+  limit: number,
+): Verdict {
   if (!value || !floor || !Number.isFinite(value.median) || !(floor.median > 0)) {
     return { target, outcome: 'not measured', detail: 'no figure' };
   }
   const ratio = value.median / floor.median;
-  return { target, outcome: judge(ratio <= limit), detail: `${fmt(ratio)}× the floor (${fmt(value.median, 1)} vs ${fmt(floor.median, 1)}; limit ${limit}×)` };
+  return {
+    target,
+    outcome: judge(ratio <= limit),
+    detail: `${fmt(ratio)}× the floor (${fmt(value.median, 1)} vs ${fmt(floor.median, 1)}; limit ${limit}×)`,
+  };
 }
 
 /** value ≥ limit × floor, on the medians (throughput). */
-export function ratioAtLeast(target: string, value: Summary | undefined, floor: Summary | undefined, limit: number): Verdict {
+export function ratioAtLeast(
+  target: string,
+  value: Summary | undefined,
+  floor: Summary | undefined,
+  limit: number,
+): Verdict {
   if (!value || !floor || !Number.isFinite(value.median) || !(floor.median > 0)) {
     return { target, outcome: 'not measured', detail: 'no figure' };
   }
   const ratio = value.median / floor.median;
-  return { target, outcome: judge(ratio >= limit), detail: `${fmt(ratio)}× the floor (${fmt(value.median, 0)} vs ${fmt(floor.median, 0)}; at least ${limit}×)` };
+  return {
+    target,
+    outcome: judge(ratio >= limit),
+    detail: `${fmt(ratio)}× the floor (${fmt(value.median, 0)} vs ${fmt(floor.median, 0)}; at least ${limit}×)`,
+  };
 }
 
 /** value ≤ floor + allowance, on the medians. */
-export function excessAtMost(target: string, value: Summary | undefined, floor: Summary | undefined, allowance: number, unit: string): Verdict {
+export function excessAtMost(
+  target: string,
+  value: Summary | undefined,
+  floor: Summary | undefined,
+  allowance: number,
+  unit: string,
+): Verdict {
   if (!value || !floor || !Number.isFinite(value.median) || !Number.isFinite(floor.median)) {
     return { target, outcome: 'not measured', detail: 'no figure' };
   }
   const excess = value.median - floor.median;
-  return { target, outcome: judge(excess <= allowance), detail: `floor ${excess >= 0 ? '+' : '−'} ${fmt(Math.abs(excess), 1)} ${unit} (allowed + ${allowance} ${unit})` };
+  return {
+    target,
+    outcome: judge(excess <= allowance),
+    detail: `floor ${excess >= 0 ? '+' : '−'} ${fmt(Math.abs(excess), 1)} ${unit} (allowed + ${allowance} ${unit})`,
+  };
 }
 
 /** A score no more than `points` below the floor's (a higher score is within too), on the medians. */
-export function scoreWithin(target: string, value: Summary | undefined, floor: Summary | undefined, points: number): Verdict {
+export function scoreWithin(
+  target: string,
+  value: Summary | undefined,
+  floor: Summary | undefined,
+  points: number,
+): Verdict {
   if (!value || !floor || !Number.isFinite(value.median) || !Number.isFinite(floor.median)) {
     return { target, outcome: 'not measured', detail: 'no figure' };
   }
   const gap = value.median - floor.median;
-  return { target, outcome: judge(gap >= -points), detail: `${fmt(value.median, 0)} vs the floor's ${fmt(floor.median, 0)} (${gap >= 0 ? '+' : '−'}${fmt(Math.abs(gap), 0)} points; allowed −${points})` };
+  return {
+    target,
+    outcome: judge(gap >= -points),
+    detail: `${fmt(value.median, 0)} vs the floor's ${fmt(floor.median, 0)} (${gap >= 0 ? '+' : '−'}${fmt(Math.abs(gap), 0)} points; allowed −${points})`,
+  };
 }
 
 /** value < limit, on the median. */
 export function below(target: string, value: Summary | undefined, limit: number, unit: string): Verdict {
   if (!value || !Number.isFinite(value.median)) return { target, outcome: 'not measured', detail: 'no figure' };
-  return { target, outcome: judge(value.median < limit), detail: `${fmt(value.median)} ${unit} (limit < ${limit} ${unit})` };
+  return {
+    target,
+    outcome: judge(value.median < limit),
+    detail: `${fmt(value.median)} ${unit} (limit < ${limit} ${unit})`,
+  };
 }
 
 /** No occurrence in any run. */
@@ -78,13 +119,20 @@ export function none(target: string, counts: readonly number[], what: string): V
  * worst step decides, since a fixed cost per request flattens the small sizes and would hide a
  * steep last step in a fit over all of them; the fit is shown beside it.
  */
-export function growthAtMostLinear(target: string, points: readonly { size: number; cost: number }[], limit = 1.1): Verdict {
+export function growthAtMostLinear(
+  target: string,
+  points: readonly { size: number; cost: number }[],
+  limit = 1.1,
+): Verdict {
   const usable = points.filter((p) => p.size > 0 && p.cost > 0);
   if (usable.length < 2) return { target, outcome: 'not measured', detail: 'fewer than two sizes measured' };
   const steps = usable.slice(1).map((p, i) => {
     const before = usable[i]!;
     const exponent = Math.log(p.cost / before.cost) / Math.log(p.size / before.size);
-    return { text: `${before.size}→${p.size}: ×${fmt(p.cost / before.cost, 1)} for ×${fmt(p.size / before.size, 0)}`, exponent };
+    return {
+      text: `${before.size}→${p.size}: ×${fmt(p.cost / before.cost, 1)} for ×${fmt(p.size / before.size, 0)}`,
+      exponent,
+    };
   });
   const worst = Math.max(...steps.map((s) => s.exponent));
   return {
@@ -114,7 +162,14 @@ export function table(figures: readonly Figure[]): string {
     ]);
   }
   const widths = rows[0]!.map((_, c) => Math.max(...rows.map((r) => r[c]!.length)));
-  return rows.map((r) => r.map((cell, c) => pad(cell, widths[c]!)).join('  ').trimEnd()).join('\n');
+  return rows
+    .map((r) =>
+      r
+        .map((cell, c) => pad(cell, widths[c]!))
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
 }
 
 export function verdictLines(verdicts: readonly Verdict[]): string {

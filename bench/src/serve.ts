@@ -1,5 +1,11 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { createServer, request as httpRequest, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  request as httpRequest,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, relative, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
@@ -103,7 +109,8 @@ export async function serveSite(dir: string, options: SiteOptions = {}): Promise
   if (!index) throw new Error(`${dir} holds no index.html: build it first`);
   const server: Server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    if (options.apiPrefix && options.apiUrl && path.startsWith(options.apiPrefix)) return forward(req, res, options.apiUrl);
+    if (options.apiPrefix && options.apiUrl && path.startsWith(options.apiPrefix))
+      return forward(req, res, options.apiUrl);
     const page = options.pages?.[path];
     if (page !== undefined) return send(req, res, { type: TYPES['.html']!, plain: Buffer.from(page) });
     const entry = site.get(path) ?? (extname(path) === '' ? index : undefined);

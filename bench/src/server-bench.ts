@@ -11,10 +11,25 @@ export const REQUESTS: FloorRequest[] = [
   {
     name: 'all_activity',
     url: '/webservices/get_activities',
-    body: { requestType: 'all_activity', categories_id: 2, cate_age_id: '2', category_time_id: '2', device_id: 'bench-device', lang_type: 'en' },
+    body: {
+      requestType: 'all_activity',
+      categories_id: 2,
+      cate_age_id: '2',
+      category_time_id: '2',
+      device_id: 'bench-device',
+      lang_type: 'en',
+    },
   },
-  { name: 'all_activities', url: '/webservices/get_activities', body: { requestType: 'all_activities', device_id: 'bench-device', lang_type: 'en' } },
-  { name: 'add_favourite', url: '/webservices/favourite', body: { requestType: 'add_favourite', user_device_id: 'bench-device', activities_id: 1 } },
+  {
+    name: 'all_activities',
+    url: '/webservices/get_activities',
+    body: { requestType: 'all_activities', device_id: 'bench-device', lang_type: 'en' },
+  },
+  {
+    name: 'add_favourite',
+    url: '/webservices/favourite',
+    body: { requestType: 'add_favourite', user_device_id: 'bench-device', activities_id: 1 },
+  },
 ];
 
 export interface LoadOptions {
@@ -75,7 +90,12 @@ function freePort(): Promise<number> {
  */
 export async function findPostgres(env = process.env): Promise<Postgres | { skipped: string }> {
   const given = env['BENCH_DATABASE_URL'] || env['TEST_DATABASE_URL'];
-  if (given) return { url: given, source: env['BENCH_DATABASE_URL'] ? 'BENCH_DATABASE_URL' : 'TEST_DATABASE_URL', stop: () => undefined };
+  if (given)
+    return {
+      url: given,
+      source: env['BENCH_DATABASE_URL'] ? 'BENCH_DATABASE_URL' : 'TEST_DATABASE_URL',
+      stop: () => undefined,
+    };
   const base = '/usr/lib/postgresql';
   const versions = existsSync(base) ? readdirSync(base).filter((v) => existsSync(join(base, v, 'bin', 'initdb'))) : [];
   if (versions.length === 0) return { skipped: 'no PostgreSQL: set BENCH_DATABASE_URL or install postgresql' };
@@ -93,10 +113,14 @@ export async function findPostgres(env = process.env): Promise<Postgres | { skip
     rmSync(dir, { recursive: true, force: true });
   };
   const init = asPostgres(`${bin}/initdb -D ${dir}/data -A trust -U postgres`);
-  const start = init.status === 0 && asPostgres(`${bin}/pg_ctl -D ${dir}/data -l ${dir}/log -w -o '-h 127.0.0.1 -p ${port} -k ${dir}' start`);
+  const start =
+    init.status === 0 &&
+    asPostgres(`${bin}/pg_ctl -D ${dir}/data -l ${dir}/log -w -o '-h 127.0.0.1 -p ${port} -k ${dir}' start`);
   if (!start || start.status !== 0) {
     stop();
-    return { skipped: `the throwaway PostgreSQL cluster did not start: ${(init.stderr || (start && start.stderr) || '').trim().split('\n')[0]}` };
+    return {
+      skipped: `the throwaway PostgreSQL cluster did not start: ${(init.stderr || (start && start.stderr) || '').trim().split('\n')[0]}`,
+    };
   }
   return { url: `postgres://postgres@127.0.0.1:${port}/postgres`, source: 'throwaway cluster', stop };
 }
@@ -105,7 +129,13 @@ export async function findPostgres(env = process.env): Promise<Postgres | { skip
  * Time of one request answered in full (body read), ms, `count` times one after another after
  * one untimed warm-up; each request may take `timeoutMs` at most. Throws on a failed answer.
  */
-export async function timeRequests(baseUrl: string, path: string, body: unknown, count: number, timeoutMs = 60_000): Promise<number[]> {
+export async function timeRequests(
+  baseUrl: string,
+  path: string,
+  body: unknown,
+  count: number,
+  timeoutMs = 60_000,
+): Promise<number[]> {
   const once = async () => {
     const started = performance.now();
     const answer = await fetch(new URL(path, baseUrl), {

@@ -72,25 +72,30 @@ export async function measureStart(browser: Browser, target: StartTarget, timeou
       encodings.add(response.headers()['content-encoding'] ?? 'identity');
     });
     await page.goto(target.url, { waitUntil: 'commit', timeout: timeoutMs });
-    await page.waitForFunction(() => window.__bench.drawnAt !== undefined, undefined, { timeout: timeoutMs, polling: 50 });
+    await page.waitForFunction(() => window.__bench.drawnAt !== undefined, undefined, {
+      timeout: timeoutMs,
+      polling: 50,
+    });
     // Let late pictures land so that LCP has its final candidate; bounded by the load event.
     await page.waitForLoadState('load', { timeout: 15_000 }).catch(() => undefined);
     await page.waitForTimeout(1_000);
-    return await page.evaluate(() => {
-      const mark = performance.getEntriesByType('mark').find((m) => /wheel/i.test(m.name));
-      const drawnMs = mark ? mark.startTime : window.__bench.drawnAt!;
-      const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-        (r) => new URL(r.name).pathname.endsWith('.js') && r.responseEnd <= drawnMs,
-      );
-      return {
-        drawnMs,
-        drawnBy: mark ? `mark:${mark.name}` : 'observer',
-        lcpMs: window.__bench.lcp,
-        jsBytes: scripts.reduce((sum, r) => sum + r.encodedBodySize, 0),
-        jsFiles: scripts.length,
-        encodings: [] as string[],
-      };
-    }).then((sample) => ({ ...sample, encodings: [...encodings] }));
+    return await page
+      .evaluate(() => {
+        const mark = performance.getEntriesByType('mark').find((m) => /wheel/i.test(m.name));
+        const drawnMs = mark ? mark.startTime : window.__bench.drawnAt!;
+        const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+          (r) => new URL(r.name).pathname.endsWith('.js') && r.responseEnd <= drawnMs,
+        );
+        return {
+          drawnMs,
+          drawnBy: mark ? `mark:${mark.name}` : 'observer',
+          lcpMs: window.__bench.lcp,
+          jsBytes: scripts.reduce((sum, r) => sum + r.encodedBodySize, 0),
+          jsFiles: scripts.length,
+          encodings: [] as string[],
+        };
+      })
+      .then((sample) => ({ ...sample, encodings: [...encodings] }));
   } finally {
     await context.close();
   }

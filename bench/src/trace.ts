@@ -41,7 +41,14 @@ const KINDS: Record<string, WorkKind> = {
   Commit: 'paint',
 };
 
-const SCRIPT_ENTRIES = new Set(['EventDispatch', 'FunctionCall', 'FireAnimationFrame', 'TimerFire', 'EvaluateScript', 'RunMicrotasks']);
+const SCRIPT_ENTRIES = new Set([
+  'EventDispatch',
+  'FunctionCall',
+  'FireAnimationFrame',
+  'TimerFire',
+  'EvaluateScript',
+  'RunMicrotasks',
+]);
 
 export interface FrameWork {
   /** Start of the frame's vsync interval, µs on the trace clock. */
@@ -78,7 +85,8 @@ export interface DragAnalysis {
 function pageMainThread(events: readonly TraceEvent[]): { pid: number; tid: number } | undefined {
   const counts = new Map<string, number>();
   for (const e of events) {
-    if (e.name === 'EventDispatch' && e.args?.['data']?.type === 'touchmove') counts.set(`${e.pid}:${e.tid}`, (counts.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
+    if (e.name === 'EventDispatch' && e.args?.['data']?.type === 'touchmove')
+      counts.set(`${e.pid}:${e.tid}`, (counts.get(`${e.pid}:${e.tid}`) ?? 0) + 1);
   }
   const best = [...counts].sort((a, b) => b[1] - a[1])[0];
   if (!best) return undefined;
@@ -126,14 +134,22 @@ export function analyseDrag(events: readonly TraceEvent[]): DragAnalysis {
   const main = pageMainThread(events);
   if (!main) throw new Error('the trace holds no touch moves');
   const moves = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.name === 'EventDispatch' && e.args?.['data']?.type === 'touchmove')
+    .filter(
+      (e) =>
+        e.pid === main.pid &&
+        e.tid === main.tid &&
+        e.name === 'EventDispatch' &&
+        e.args?.['data']?.type === 'touchmove',
+    )
     .sort((a, b) => a.ts - b.ts);
   const first = moves[0]!.ts;
   const last = moves[moves.length - 1]!;
   const until = last.ts + (last.dur ?? 0);
 
   // Vsync intervals: the compositor's BeginFrame ticks of the page's process.
-  const ticks = [...new Set(events.filter((e) => e.name === 'BeginFrame' && e.pid === main.pid).map((e) => e.ts))].sort((a, b) => a - b);
+  const ticks = [...new Set(events.filter((e) => e.name === 'BeginFrame' && e.pid === main.pid).map((e) => e.ts))].sort(
+    (a, b) => a - b,
+  );
   // From the interval the first move falls in to the one the last move falls in.
   const opening = ticks.filter((t) => t <= first).at(-1) ?? first;
   const starts = [opening, ...ticks.filter((t) => t > opening && t <= until)];

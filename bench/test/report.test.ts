@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { below, excessAtMost, growthAtMostLinear, none, ratioAtLeast, ratioAtMost, scoreWithin, table, verdictLines } from '../src/report';
+import {
+  below,
+  excessAtMost,
+  growthAtMostLinear,
+  none,
+  ratioAtLeast,
+  ratioAtMost,
+  scoreWithin,
+  table,
+  verdictLines,
+} from '../src/report';
 import { summarise } from '../src/stats';
 
 const s = (...runs: number[]) => summarise(runs);
@@ -17,10 +27,33 @@ describe('verdicts', () => {
     { name: 'score above the floor', v: scoreWithin('t', s(99), s(90), 3), want: 'met' },
     { name: 'frame work at the 4 ms limit', v: below('t', s(4), 4, 'ms'), want: 'missed' },
     { name: 'one forced layout in one run of three', v: none('t', [0, 1, 0], 'layouts'), want: 'missed' },
-    { name: 'linear growth', v: growthAtMostLinear('t', [{ size: 100, cost: 1 }, { size: 1000, cost: 10 }, { size: 10000, cost: 100 }]), want: 'met' },
-    { name: 'quadratic growth', v: growthAtMostLinear('t', [{ size: 100, cost: 1 }, { size: 1000, cost: 100 }]), want: 'missed' },
+    {
+      name: 'linear growth',
+      v: growthAtMostLinear('t', [
+        { size: 100, cost: 1 },
+        { size: 1000, cost: 10 },
+        { size: 10000, cost: 100 },
+      ]),
+      want: 'met',
+    },
+    {
+      name: 'quadratic growth',
+      v: growthAtMostLinear('t', [
+        { size: 100, cost: 1 },
+        { size: 1000, cost: 100 },
+      ]),
+      want: 'missed',
+    },
     // A fixed cost flattens the first step; the steep last one still decides.
-    { name: 'flat, then steeper than linear', v: growthAtMostLinear('t', [{ size: 100, cost: 20 }, { size: 1000, cost: 22 }, { size: 10000, cost: 300 }]), want: 'missed' },
+    {
+      name: 'flat, then steeper than linear',
+      v: growthAtMostLinear('t', [
+        { size: 100, cost: 20 },
+        { size: 1000, cost: 22 },
+        { size: 10000, cost: 300 },
+      ]),
+      want: 'missed',
+    },
   ])('$name: $want', ({ v, want }) => {
     expect(v.outcome).toBe(want);
   });
@@ -38,9 +71,12 @@ describe('verdicts', () => {
   it('says the figures behind each verdict', () => {
     expect(ratioAtMost('start', s(2400), s(1000), 1.2).detail).toBe('2.40× the floor (2400.0 vs 1000.0; limit 1.2×)');
     expect(scoreWithin('score', s(55), s(90), 3).detail).toBe("55 vs the floor's 90 (−35 points; allowed −3)");
-    expect(growthAtMostLinear('g', [{ size: 100, cost: 2 }, { size: 1000, cost: 10 }]).detail).toBe(
-      'worst step ∝ size^0.70 (100→1000: ×5.0 for ×10; fit ^0.70; limit ^1.1)',
-    );
+    expect(
+      growthAtMostLinear('g', [
+        { size: 100, cost: 2 },
+        { size: 1000, cost: 10 },
+      ]).detail,
+    ).toBe('worst step ∝ size^0.70 (100→1000: ×5.0 for ×10; fit ^0.70; limit ^1.1)');
   });
 });
 

@@ -22,7 +22,10 @@ describe('chooseEncoding', () => {
 });
 
 /** Raw GET, so the compressed body is seen as sent. */
-function get(url: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+function get(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
   return new Promise((ok, fail) => {
     request(url, { headers }, (res) => {
       const chunks: Buffer[] = [];

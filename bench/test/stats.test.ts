@@ -49,6 +49,11 @@ describe('growthExponent', () => {
 
   it('is NaN with fewer than two usable points', () => {
     expect(growthExponent([{ size: 100, cost: 5 }])).toBeNaN();
-    expect(growthExponent([{ size: 100, cost: 5 }, { size: 1000, cost: 0 }])).toBeNaN();
+    expect(
+      growthExponent([
+        { size: 100, cost: 5 },
+        { size: 1000, cost: 0 },
+      ]),
+    ).toBeNaN();
   });
 });

@@ -4,7 +4,14 @@ import { analyseDrag, type TraceEvent } from '../src/trace';
 const MAIN = { pid: 1, tid: 1 };
 const COMPOSITOR = { pid: 1, tid: 2 };
 
-const x = (name: string, ts: number, dur: number, at = MAIN, args?: TraceEvent['args']): TraceEvent => ({ name, ph: 'X', ts, dur, ...at, args });
+const x = (name: string, ts: number, dur: number, at = MAIN, args?: TraceEvent['args']): TraceEvent => ({
+  name,
+  ph: 'X',
+  ts,
+  dur,
+  ...at,
+  args,
+});
 const move = (ts: number, at = MAIN) => x('EventDispatch', ts, 100, at, { data: { type: 'touchmove' } });
 const tick = (ts: number): TraceEvent => ({ name: 'BeginFrame', ph: 'I', ts, ...COMPOSITOR });
 const reporter = (ts: number, seq: number, state: string, smooth = true, type?: string): TraceEvent => ({
@@ -58,7 +65,9 @@ describe('analyseDrag', () => {
   it('puts self times into the vsync interval each piece of work started in', () => {
     const rounded = a.frames.map((f) => ({
       ts: f.ts,
-      ...Object.fromEntries((['total', 'script', 'style', 'layout', 'paint'] as const).map((k) => [k, Math.round(f[k] * 100) / 100])),
+      ...Object.fromEntries(
+        (['total', 'script', 'style', 'layout', 'paint'] as const).map((k) => [k, Math.round(f[k] * 100) / 100]),
+      ),
     }));
     expect(rounded).toEqual([
       // move 0.1 + frame callback 3 − 1 inside it = 2.1 script; 1 layout.

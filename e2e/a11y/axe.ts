@@ -46,7 +46,11 @@ export async function audit(page: Page): Promise<Finding[]> {
     interface AxeRun {
       violations: { id: string; impact: string | null; help: string; nodes: { target: unknown[] }[] }[];
     }
-    const run = await axe.run(document, { runOnly: { type: 'tag', values: tags }, iframes: false, resultTypes: ['violations'] });
+    const run = await axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      iframes: false,
+      resultTypes: ['violations'],
+    });
     return run.violations.map((v) => ({
       rule: v.id,
       impact: (v.impact ?? 'minor') as string,

@@ -54,7 +54,9 @@ describe('a parent who uses only the keyboard', () => {
       await results.locator('app-activity-rows .row').first().waitFor();
       expect(await results.locator('[role="status"]').innerText()).toBe(`${expected.activities.length} activities`);
       await tabTo(page, 'app-activities:not(.ion-page-hidden) button.row');
-      expect(await page.evaluate(() => document.activeElement!.querySelector('.title')!.textContent)).toBe(picked.title);
+      expect(await page.evaluate(() => document.activeElement!.querySelector('.title')!.textContent)).toBe(
+        picked.title,
+      );
       await enter();
       await j.shown('app-detail');
       expect(JSON.parse(j.query()['activities']!).id).toBe(picked.id);
@@ -102,7 +104,9 @@ describe('a parent who uses only the keyboard', () => {
       expect(await j.stored('likeVal')).toBe('null');
       // The results give the focus back to the row that was opened, so Tab goes on from there.
       await expect.poll(() => focusIs(page, 'app-activities:not(.ion-page-hidden) button.row')).toBe(true);
-      expect(await page.evaluate(() => document.activeElement!.querySelector('.title')!.textContent)).toBe(picked.title);
+      expect(await page.evaluate(() => document.activeElement!.querySelector('.title')!.textContent)).toBe(
+        picked.title,
+      );
     });
   });
 });

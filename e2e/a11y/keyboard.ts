@@ -45,5 +45,8 @@ export function checkedPositions(page: Page): Promise<(number | null)[]> {
 
 /** Names of the wheel's lanes as a screen reader hears them. */
 export function laneNames(page: Page): Promise<(string | null)[]> {
-  return page.evaluate((lanes) => [...document.querySelectorAll(lanes)].map((g) => g.getAttribute('aria-label')), LANES);
+  return page.evaluate(
+    (lanes) => [...document.querySelectorAll(lanes)].map((g) => g.getAttribute('aria-label')),
+    LANES,
+  );
 }

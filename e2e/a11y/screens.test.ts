@@ -20,12 +20,17 @@ describe.each([
     // Every activity gets a video, so that the detail screen can open the video screen; and no
     // everyday-life activity of more than an hour for six- to eight-year-olds, for an empty search.
     world.server.db.prepare('UPDATE activities SET youtube_url = ?').run(VIDEO);
-    world.server.db.prepare('UPDATE activities SET active = 0 WHERE category = 4 AND category_time = 4 AND category_age = 3').run();
+    world.server.db
+      .prepare('UPDATE activities SET active = 0 WHERE category = 4 AND category_time = 4 AND category_age = 3')
+      .run();
 
     const j = await world.journey(`axe ${locale}`, { locale, stored: { rating: '4' } });
     const page = j.page;
     await j.context.route('https://www.youtube.com/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><title>player</title><p>player</p></html>' }),
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><html lang="en"><title>player</title><p>player</p></html>',
+      }),
     );
     const found: Record<string, Finding[]> = {};
     const check = async (screen: string) => {
@@ -34,7 +39,8 @@ describe.each([
       found[screen] = await audit(page);
     };
     const top = (tag: string) => j.screen(tag);
-    const headerButton = (tag: string, name: 'share' | 'back' | 'menu-icon') => top(tag).locator(`app-header-menu button.${name}`);
+    const headerButton = (tag: string, name: 'share' | 'back' | 'menu-icon') =>
+      top(tag).locator(`app-header-menu button.${name}`);
     const viaMenu = async (from: string, entry: number, to: string) => {
       await headerButton(from, 'menu-icon').tap();
       await top(from).locator('nav.panel button.entry').nth(entry).tap();
@@ -97,7 +103,11 @@ describe.each([
     // the focus back to GO, which it had when left, so the lanes lie behind it.
     await viaMenu('app-favorite', 1, 'app-home');
     await wheelShown(page);
-    for (const [lane, steps] of [[2, 1], [1, 2], [0, 2]] as const) {
+    for (const [lane, steps] of [
+      [2, 1],
+      [1, 2],
+      [0, 2],
+    ] as const) {
       await tabToLane(page, lane, { back: true });
       for (let i = 0; i < steps; i++) await page.keyboard.press('ArrowRight');
     }
@@ -125,7 +135,12 @@ describe.each([
     await j.skipToHome();
     const alert = j.page.locator('ion-alert.rating-alert');
     await alert.waitFor();
-    await j.page.waitForFunction(() => document.querySelector('ion-alert')?.getAnimations().every((a) => a.playState !== 'running'));
+    await j.page.waitForFunction(() =>
+      document
+        .querySelector('ion-alert')
+        ?.getAnimations()
+        .every((a) => a.playState !== 'running'),
+    );
     const findings = await audit(j.page);
     mkdirSync(ARTIFACTS, { recursive: true });
     writeFileSync(join(ARTIFACTS, `a11y-rating-${locale}.json`), JSON.stringify(findings, null, 2));

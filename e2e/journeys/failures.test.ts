@@ -16,7 +16,8 @@ const FAILURES: { name: string; fail: Failure }[] = [
   },
   {
     name: 'every endpoint answers a page that is not JSON',
-    fail: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Maintenance</body></html>' }),
+    fail: (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Maintenance</body></html>' }),
   },
 ];
 
@@ -85,7 +86,9 @@ describe.each(FAILURES)('when $name', ({ name, fail }) => {
       expect(await all.locator('section h2.category').count()).toBe(4);
       expect(await j.rowTitles('app-allactivities')).toEqual([]);
       const shown = await visibleText(all.locator('ion-content'));
-      expect(shown.toLowerCase()).toBe('discovering nature discovering body & senses discovering cultures & world discovering everyday life');
+      expect(shown.toLowerCase()).toBe(
+        'discovering nature discovering body & senses discovering cultures & world discovering everyday life',
+      );
     });
 
     await j.step('samples: the link and no rows; the link still works', async () => {

@@ -52,7 +52,12 @@ describe('first run on an English phone', () => {
       expect(play!.src).toBe(film!.src);
       expect(play!.at - film!.at).toBeGreaterThan(3900);
       expect(play!.at - film!.at).toBeLessThan(4800);
-      expect(await j.screen('app-video').locator('video').evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+      expect(
+        await j
+          .screen('app-video')
+          .locator('video')
+          .evaluate((v: HTMLVideoElement) => v.paused),
+      ).toBe(false);
     });
 
     await j.step('Skip leads to the welcome screen and stops the film', async () => {
@@ -74,7 +79,10 @@ describe('first run on an English phone', () => {
       expect(await j.screen('app-home').locator('h1.heading').innerText()).toBe('SEARCH FOR ACTIVITIES');
       expect((await j.screen('app-home').locator('button.go').innerText()).trim()).toBe('GO!');
       // Home and welcome both asked for the share text; an IP in Germany picks the German one.
-      expect(j.bodies('get_share_text')).toEqual(['{"requestType":"get_share_text"}', '{"requestType":"get_share_text"}']);
+      expect(j.bodies('get_share_text')).toEqual([
+        '{"requestType":"get_share_text"}',
+        '{"requestType":"get_share_text"}',
+      ]);
       const share = await world.api<{ shareTextGerman: string }>('on_share', { requestType: 'get_share_text' });
       await expect.poll(() => j.stored('shareText')).toBe(share.shareTextGerman);
       expect(await j.stored('rating')).toBe('2');
@@ -115,12 +123,17 @@ describe('first run on an English phone', () => {
       const record = JSON.parse(j.query()['activities']!) as ActivityRecord;
       expect(record).toEqual({ ...picked, youtube_url: VIDEO, favrt: 'No' });
       expect(await detail.locator('h2.title').innerText()).toBe(picked.title);
-      expect(await detail.locator('.facts .fact').allInnerTexts()).toEqual([`Duration: ${picked.time}`, `Age: ${picked.age}`]);
+      expect(await detail.locator('.facts .fact').allInnerTexts()).toEqual([
+        `Duration: ${picked.time}`,
+        `Age: ${picked.age}`,
+      ]);
       expect(await detail.locator('p.step').allInnerTexts()).toEqual(JSON.parse(picked.procedure));
       expect(await detail.locator('.bar .cell.active').allInnerTexts()).toEqual(['30-60 minutes', '6-8 years']);
       const tour = detail.locator('.tour');
       await expect.poll(() => tour.getAttribute('data-step')).toBe('favourite');
-      expect(await tour.locator('.tour-body').innerText()).toBe('Like the Activity and it will be saved in your Favorites');
+      expect(await tour.locator('.tour-body').innerText()).toBe(
+        'Like the Activity and it will be saved in your Favorites',
+      );
       // The first tap lands on the heart, yet only advances the tour.
       await detail.locator('button.heart').tap({ force: true });
       await expect.poll(() => tour.getAttribute('data-step')).toBe('youtube');
@@ -143,7 +156,9 @@ describe('first run on an English phone', () => {
     await j.step('the heart fills, the server saves the favourite and a notice shows for three seconds', async () => {
       const detail = j.screen('app-detail');
       await detail.locator('button.heart').tap();
-      await expect.poll(() => detail.locator('button.heart').getAttribute('aria-pressed'), { timeout: 500 }).toBe('true');
+      await expect
+        .poll(() => detail.locator('button.heart').getAttribute('aria-pressed'), { timeout: 500 })
+        .toBe('true');
       const notice = detail.locator('.notice-layer .notice');
       await notice.waitFor();
       expect(await notice.innerText()).toBe('Activity saved in favorites');
@@ -205,7 +220,9 @@ describe('first run on an English phone', () => {
       expect(await detail.locator('.tour').count()).toBe(0);
       expect(await detail.locator('button.heart').getAttribute('aria-pressed')).toBe('true');
       await detail.locator('button.heart').tap();
-      await expect.poll(() => detail.locator('button.heart').getAttribute('aria-pressed'), { timeout: 500 }).toBe('false');
+      await expect
+        .poll(() => detail.locator('button.heart').getAttribute('aria-pressed'), { timeout: 500 })
+        .toBe('false');
       const notice = detail.locator('.notice-layer .notice');
       await notice.waitFor();
       expect(await notice.innerText()).toBe('Removed from favorites');

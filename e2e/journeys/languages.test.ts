@@ -15,7 +15,16 @@ const TEXTS = {
     search: 'Suche nach Aktivitäten',
     go: 'Los!',
     wheel: ['Körper & fünf Sinne', '10-30 Min', '4-5 Jahre'],
-    menu: ['Intro Video', 'Home', 'Shop', 'Alle Aktivitäten', 'Gratis Aktivitäten', 'Favoriten', 'Privacy Policy', 'Nutzungsbedingungen'],
+    menu: [
+      'Intro Video',
+      'Home',
+      'Shop',
+      'Alle Aktivitäten',
+      'Gratis Aktivitäten',
+      'Favoriten',
+      'Privacy Policy',
+      'Nutzungsbedingungen',
+    ],
     bars: ['5-10 Min.', '15-30 Min.', '30-60 Min.', '>1 Stunde', '2-3 Jahre', '4-5 Jahre', '6-8 Jahre'],
     discovering: 'Die Entdeckung von',
     heading: 'Körper & Fünf Sinne',
@@ -34,7 +43,16 @@ const TEXTS = {
     search: 'Search for activities',
     go: 'GO!',
     wheel: ['body & senses', '15-30mins', '4-5 years'],
-    menu: ['Intro Video', 'Home', 'Shop', 'All Activities', 'Sample Activities', 'Favorite Activities', 'Privacy Policy', 'Terms of Service'],
+    menu: [
+      'Intro Video',
+      'Home',
+      'Shop',
+      'All Activities',
+      'Sample Activities',
+      'Favorite Activities',
+      'Privacy Policy',
+      'Terms of Service',
+    ],
     bars: ['5-10 minutes', '15-30 minutes', '30-60 minutes', '>1 hour', '2-3 years', '4-5 years', '6-8 years'],
     discovering: 'Discovering',
     heading: 'Body & Senses',
@@ -47,7 +65,8 @@ const TEXTS = {
   },
 } as const;
 
-const text = (locator: { textContent(): Promise<string | null> }) => locator.textContent().then((t) => (t ?? '').trim());
+const text = (locator: { textContent(): Promise<string | null> }) =>
+  locator.textContent().then((t) => (t ?? '').trim());
 
 // Exactly these three tags select German; Swedish phones get German too, Austrian ones and a
 // bare "de" English.
@@ -67,7 +86,9 @@ describe.each([
 
     await j.step('the intro film is the language’s own', async () => {
       const video = (await j.shown('app-video')).locator('video');
-      await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.src)).toMatch(new RegExp(`/assets/video/${t.film}$`));
+      await expect
+        .poll(() => video.evaluate((v: HTMLVideoElement) => v.src))
+        .toMatch(new RegExp(`/assets/video/${t.film}$`));
       await expect.poll(() => j.stored('mobileLang')).toBe(locale);
     });
 

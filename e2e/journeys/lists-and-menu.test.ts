@@ -6,7 +6,12 @@ import { dragLane, tapLane, topLabels, wheelShown } from '../fixtures/wheel-page
 
 const world = useWorld();
 
-const SECTION_ICONS = ['assets/icons/blatt.svg', 'assets/icons/auge1.svg', 'assets/icons/weltkugel.svg', 'assets/icons/apfel.svg'];
+const SECTION_ICONS = [
+  'assets/icons/blatt.svg',
+  'assets/icons/auge1.svg',
+  'assets/icons/weltkugel.svg',
+  'assets/icons/apfel.svg',
+];
 
 /** Turns the wheel from its initial selection to everyday life, more than an hour, 6-8 years. */
 async function searchEverydayLongOldest(j: Journey): Promise<void> {
@@ -208,7 +213,13 @@ describe('lists, sharing and the menu', () => {
 
     await j.step('the request carries a null category and no duration; the heading falls back to Nature', async () => {
       expect(j.bodies('all_activity')).toEqual([
-        JSON.stringify({ requestType: 'all_activity', categories_id: null, cate_age_id: '3', device_id: deviceId, lang_type: 'en' }),
+        JSON.stringify({
+          requestType: 'all_activity',
+          categories_id: null,
+          cate_age_id: '3',
+          device_id: deviceId,
+          lang_type: 'en',
+        }),
       ]);
       const results = j.screen('app-activities');
       await results.locator('app-activity-rows .row').first().waitFor();

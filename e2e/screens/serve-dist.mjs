@@ -4,9 +4,19 @@ import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize } from 'node:path';
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.json': 'application/json', '.mp4': 'video/mp4', '.woff2': 'font/woff2', '.woff': 'font/woff',
-  '.ico': 'image/x-icon', '.jpg': 'image/jpeg' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.mp4': 'video/mp4',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ico': 'image/x-icon',
+  '.jpg': 'image/jpeg',
+};
 
 /** Starts serving `dist`; resolves with the listening server (its address() gives the port). */
 export function serveDist(dist) {
@@ -24,8 +34,12 @@ export function serveDist(dist) {
     if (range) {
       const start = Number(range[1]);
       const end = range[2] ? Number(range[2]) : body.length - 1;
-      res.writeHead(206, { 'content-type': type, 'accept-ranges': 'bytes',
-        'content-range': `bytes ${start}-${end}/${body.length}`, 'content-length': end - start + 1 });
+      res.writeHead(206, {
+        'content-type': type,
+        'accept-ranges': 'bytes',
+        'content-range': `bytes ${start}-${end}/${body.length}`,
+        'content-length': end - start + 1,
+      });
       res.end(body.subarray(start, end + 1));
       return;
     }

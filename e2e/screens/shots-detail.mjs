@@ -14,14 +14,21 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 const dist = process.env.DIST ?? join(root, 'app', 'dist');
 const out = join(root, 'e2e', 'artifacts', 'screens');
 
-
 const RECORDS = {
   en: {
-    id: 57, title: 'Build a bug hotel from pine cones and hollow stems', time: '30-60 minutes', age: '4-5 years',
-    iconUrl: 'assets/icons/blatt.svg', category: '1', category_time: '3', category_age: '2', favrt: 'No',
+    id: 57,
+    title: 'Build a bug hotel from pine cones and hollow stems',
+    time: '30-60 minutes',
+    age: '4-5 years',
+    iconUrl: 'assets/icons/blatt.svg',
+    category: '1',
+    category_time: '3',
+    category_age: '2',
+    favrt: 'No',
     youtube_url: 'https://www.youtube.com/embed/bughotel01',
-    short_description: 'Together you build a small shelter where wild bees, ladybirds and lacewings can spend the winter. '
-      + 'Your child learns where the tiny garden helpers live and why they need us.',
+    short_description:
+      'Together you build a small shelter where wild bees, ladybirds and lacewings can spend the winter. ' +
+      'Your child learns where the tiny garden helpers live and why they need us.',
     supports: 'Fine motor skills, patience, curiosity about nature and respect for small animals.',
     prequisites: 'An empty tin can, pine cones, hollow plant stems or bamboo, string, scissors (for the adults).',
     procedure: JSON.stringify([
@@ -33,13 +40,22 @@ const RECORDS = {
     ]),
   },
   de: {
-    id: 57, title: 'Ein Insektenhotel aus Zapfen und hohlen Stängeln bauen', time: '30-60 Minuten', age: '4-5 Jahre',
-    iconUrl: 'assets/icons/blatt.svg', category: '1', category_time: '3', category_age: '2', favrt: 'No',
+    id: 57,
+    title: 'Ein Insektenhotel aus Zapfen und hohlen Stängeln bauen',
+    time: '30-60 Minuten',
+    age: '4-5 Jahre',
+    iconUrl: 'assets/icons/blatt.svg',
+    category: '1',
+    category_time: '3',
+    category_age: '2',
+    favrt: 'No',
     youtube_url: 'https://www.youtube.com/embed/bughotel01',
-    short_description: 'Gemeinsam baut ihr einen kleinen Unterschlupf, in dem Wildbienen, Marienkäfer und Florfliegen '
-      + 'überwintern können. Euer Kind erfährt, wo die kleinen Gartenhelfer wohnen und warum sie uns brauchen.',
+    short_description:
+      'Gemeinsam baut ihr einen kleinen Unterschlupf, in dem Wildbienen, Marienkäfer und Florfliegen ' +
+      'überwintern können. Euer Kind erfährt, wo die kleinen Gartenhelfer wohnen und warum sie uns brauchen.',
     supports: 'Feinmotorik, Geduld, Neugier auf die Natur und Achtung vor kleinen Tieren.',
-    prequisites: 'Eine leere Konservendose, Tannenzapfen, hohle Pflanzenstängel oder Bambus, Schnur, eine Schere (für die Großen).',
+    prequisites:
+      'Eine leere Konservendose, Tannenzapfen, hohle Pflanzenstängel oder Bambus, Schnur, eine Schere (für die Großen).',
     procedure: JSON.stringify([
       'Geht spazieren und sammelt Zapfen, Zweige und hohle Stängel.',
       'Schneidet die Stängel auf die Höhe der Dose zu.',
@@ -55,11 +71,16 @@ async function answerApi(page, { favourite = 'favourite done' } = {}) {
   await page.route('**/webservices/**', async (route) => {
     const url = route.request().url();
     const body = route.request().postDataJSON?.() ?? {};
-    const json = (value) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(value) });
+    const json = (value) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(value) });
     if (url.endsWith('/iplocation') || body.requestType === 'login') return route.abort();
     switch (body.requestType) {
       case 'get_share_text':
-        return json({ status: 'success', shareTextEnglish: 'Try Pebblewise!', shareTextGerman: 'Probiert Pebblewise!' });
+        return json({
+          status: 'success',
+          shareTextEnglish: 'Try Pebblewise!',
+          shareTextGerman: 'Probiert Pebblewise!',
+        });
       case 'add_favourite':
         return favourite ? json({ status: 'success', message: favourite }) : route.fulfill({ status: 500, body: '{}' });
       default:
@@ -67,10 +88,16 @@ async function answerApi(page, { favourite = 'favourite done' } = {}) {
     }
   });
   // Offline stand-in for YouTube's player page.
-  await page.route(/^https:\/\/(www\.)?youtube(-nocookie)?\.com\/embed\//, (route) => route.fulfill({ status: 200, contentType: 'text/html',
-    body: '<body style="margin:0;background:#181818;display:flex;align-items:center;justify-content:center;height:100vh">'
-      + '<div style="width:68px;height:48px;border-radius:12px;background:#f00;display:flex;align-items:center;justify-content:center">'
-      + '<div style="border-left:20px solid #fff;border-top:12px solid transparent;border-bottom:12px solid transparent"></div></div></body>' }));
+  await page.route(/^https:\/\/(www\.)?youtube(-nocookie)?\.com\/embed\//, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'text/html',
+      body:
+        '<body style="margin:0;background:#181818;display:flex;align-items:center;justify-content:center;height:100vh">' +
+        '<div style="width:68px;height:48px;border-radius:12px;background:#f00;display:flex;align-items:center;justify-content:center">' +
+        '<div style="border-left:20px solid #fff;border-top:12px solid transparent;border-bottom:12px solid transparent"></div></div></body>',
+    }),
+  );
 }
 
 const settle = (page, ms = 900) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(ms));
@@ -80,9 +107,12 @@ async function shoot(browser, base, { locale, lang, size, width, height }) {
     const context = await browser.newContext({ locale, viewport: { width, height }, deviceScaleFactor: 1 });
     const page = await context.newPage();
     await answerApi(page, options);
-    await page.addInitScript((stored) => {
-      for (const [k, v] of Object.entries(stored)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
-    }, { mobileLang: locale, ...init });
+    await page.addInitScript(
+      (stored) => {
+        for (const [k, v] of Object.entries(stored)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+      },
+      { mobileLang: locale, ...init },
+    );
     return page;
   };
   const shotOf = (page) => (name) => page.screenshot({ path: join(out, `${name}-${lang}-${size}.png`) });
@@ -131,8 +161,16 @@ async function shoot(browser, base, { locale, lang, size, width, height }) {
   // A record without a video, a markup title and a broken procedure; the server fails.
   page = await newPage({ favourite: null }, { introTour: 'hasValue' });
   shot = shotOf(page);
-  await page.goto(detailUrl({ ...RECORDS[lang], youtube_url: '', favrt: 'Yes', category: '3',
-    title: '<b>Hello</b> & good morning in five languages', procedure: 'not a list' }));
+  await page.goto(
+    detailUrl({
+      ...RECORDS[lang],
+      youtube_url: '',
+      favrt: 'Yes',
+      category: '3',
+      title: '<b>Hello</b> & good morning in five languages',
+      procedure: 'not a list',
+    }),
+  );
   await page.waitForSelector('app-detail .page');
   await settle(page);
   await shot('detail-novideo');
@@ -151,7 +189,9 @@ async function shoot(browser, base, { locale, lang, size, width, height }) {
   await shot('video');
   await page.locator('app-video video').click();
   await page.waitForTimeout(2000);
-  const film = await page.locator('app-video video').evaluate((v) => ({ paused: v.paused, at: v.currentTime, error: v.error?.code }));
+  const film = await page
+    .locator('app-video video')
+    .evaluate((v) => ({ paused: v.paused, at: v.currentTime, error: v.error?.code }));
   console.log(`film after a tap (${lang} ${size}): ${JSON.stringify(film)}`);
   await shot('video-playing');
   await page.locator('app-video .skip').click();
@@ -169,12 +209,24 @@ const base = `http://127.0.0.1:${server.address().port}`;
 await mkdir(out, { recursive: true });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 try {
-  for (const [locale, lang] of [['en-US', 'en'], ['de-DE', 'de']]) {
-    for (const [size, width, height] of [['phone', 390, 844], ['tablet', 1024, 1366]]) {
+  for (const [locale, lang] of [
+    ['en-US', 'en'],
+    ['de-DE', 'de'],
+  ]) {
+    for (const [size, width, height] of [
+      ['phone', 390, 844],
+      ['tablet', 1024, 1366],
+    ]) {
       await shoot(browser, base, { locale, lang, size, width, height });
       console.log(`shot ${lang} ${size}`);
     }

@@ -13,30 +13,55 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(root, 'app', 'dist');
 const out = join(root, 'e2e', 'artifacts', 'screens');
 
-
-const ICON = { 1: 'assets/icons/blatt.svg', 2: 'assets/icons/auge1.svg', 3: 'assets/icons/weltkugel.svg', 4: 'assets/icons/apfel.svg' };
+const ICON = {
+  1: 'assets/icons/blatt.svg',
+  2: 'assets/icons/auge1.svg',
+  3: 'assets/icons/weltkugel.svg',
+  4: 'assets/icons/apfel.svg',
+};
 const TIME = {
   en: { 1: '5-10 minutes', 2: '15-30 minutes', 3: '30-60 minutes', 4: 'more than 1 hour' },
   de: { 1: '5-10 Minuten', 2: '15-30 Minuten', 3: '30-60 Minuten', 4: 'mehr als 1 Stunde' },
 };
-const AGE = { en: { 1: '2-3 years', 2: '4-5 years', 3: '6-8 years' }, de: { 1: '2-3 Jahre', 2: '4-5 Jahre', 3: '6-8 Jahre' } };
+const AGE = {
+  en: { 1: '2-3 years', 2: '4-5 years', 3: '6-8 years' },
+  de: { 1: '2-3 Jahre', 2: '4-5 Jahre', 3: '6-8 Jahre' },
+};
 const CATALOGUE = [
   [1, 1, 2, 'Leaf rubbings', 'Blätter abpausen'],
   [2, 2, 2, 'Guess the sound', 'Geräusche raten'],
   [3, 3, 3, 'Greetings around the world', 'Begrüßungen aus aller Welt'],
   [4, 4, 2, 'Set the table together', 'Gemeinsam den Tisch decken'],
-  [1, 2, 2, 'Build a bug hotel from pine cones, hollow stems and a tin can', 'Ein Insektenhotel aus Zapfen und Dosen bauen'],
+  [
+    1,
+    2,
+    2,
+    'Build a bug hotel from pine cones, hollow stems and a tin can',
+    'Ein Insektenhotel aus Zapfen und Dosen bauen',
+  ],
   [2, 1, 1, 'Feely bag', 'Fühlsäckchen'],
   [3, 4, 3, 'Paper lanterns from China', 'Papierlaternen aus China'],
   [4, 2, 2, 'Sorting the laundry by colour', 'Wäsche nach Farben sortieren'],
   [1, 3, 3, 'Grow cress on cotton wool', 'Kresse auf Watte ziehen'],
   [2, 2, 2, 'Mirror faces', 'Spiegelgesichter'],
 ];
-const records = (lang) => CATALOGUE.map(([category, time, age, en, de], i) => ({
-  id: 101 + i, title: lang === 'de' ? de : en, time: TIME[lang][time], age: AGE[lang][age], iconUrl: ICON[category],
-  category: String(category), category_time: String(time), category_age: String(age), favrt: i % 3 === 0 ? 'Yes' : 'No',
-  youtube_url: null, short_description: '', supports: '', prequisites: '', procedure: '["Step one"]',
-}));
+const records = (lang) =>
+  CATALOGUE.map(([category, time, age, en, de], i) => ({
+    id: 101 + i,
+    title: lang === 'de' ? de : en,
+    time: TIME[lang][time],
+    age: AGE[lang][age],
+    iconUrl: ICON[category],
+    category: String(category),
+    category_time: String(time),
+    category_age: String(age),
+    favrt: i % 3 === 0 ? 'Yes' : 'No',
+    youtube_url: null,
+    short_description: '',
+    supports: '',
+    prequisites: '',
+    procedure: '["Step one"]',
+  }));
 
 /** Answers the web API like the real server, with switches for the empty states. */
 async function answerApi(page, state) {
@@ -46,21 +71,35 @@ async function answerApi(page, state) {
     const lang = body.lang_type === 'de' ? 'de' : 'en';
     const all = records(lang);
     if (state.slow) await new Promise((r) => setTimeout(r, 1500));
-    const json = (value) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(value) });
+    const json = (value) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(value) });
     if (url.endsWith('/iplocation')) return json({ country: 'Germany' });
     switch (body.requestType) {
-      case 'login': return json({ status: 'success', message: 'login done', user: { id: 1 } });
-      case 'keys': return json({ status: 'success', one_signal_appId: 'x', one_signal_sender_id: 'y' });
-      case 'get_share_text': return json({ status: 'success', shareTextEnglish: 'Try Pebblewise!', shareTextGerman: 'Probiert Pebblewise!' });
+      case 'login':
+        return json({ status: 'success', message: 'login done', user: { id: 1 } });
+      case 'keys':
+        return json({ status: 'success', one_signal_appId: 'x', one_signal_sender_id: 'y' });
+      case 'get_share_text':
+        return json({
+          status: 'success',
+          shareTextEnglish: 'Try Pebblewise!',
+          shareTextGerman: 'Probiert Pebblewise!',
+        });
       case 'all_activity': {
         const hits = state.emptyResults ? [] : all.filter((r) => r.category === String(body.categories_id ?? 1));
         return json({ status: 'success', activities: hits });
       }
-      case 'all_activities': return json({ status: 'success', all_activities: all });
-      case 'all_sample_activities': return json({ status: 'success', all_sample_activities: all.slice(0, 4) });
+      case 'all_activities':
+        return json({ status: 'success', all_activities: all });
+      case 'all_sample_activities':
+        return json({ status: 'success', all_sample_activities: all.slice(0, 4) });
       case 'favourite_list':
-        return json({ status: 'success', favourite_list: state.noFavourites ? [] : all.filter((r) => r.favrt === 'Yes') });
-      default: return json({ status: 'success' });
+        return json({
+          status: 'success',
+          favourite_list: state.noFavourites ? [] : all.filter((r) => r.favrt === 'Yes'),
+        });
+      default:
+        return json({ status: 'success' });
     }
   });
 }
@@ -154,12 +193,25 @@ const base = `http://127.0.0.1:${server.address().port}/`;
 await mkdir(out, { recursive: true });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
-    '--disable-component-update', '--disable-sync'],
+  args: [
+    '--headless',
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 });
 try {
-  for (const [locale, lang] of [['en-US', 'en'], ['de-DE', 'de']]) {
-    for (const [size, width, height] of [['phone', 390, 844], ['tablet', 1024, 1366]]) {
+  for (const [locale, lang] of [
+    ['en-US', 'en'],
+    ['de-DE', 'de'],
+  ]) {
+    for (const [size, width, height] of [
+      ['phone', 390, 844],
+      ['tablet', 1024, 1366],
+    ]) {
       await shoot(browser, { locale, lang, size, width, height });
       console.log(`shot ${lang} ${size}`);
     }

@@ -48,5 +48,15 @@ export function launchChromium(options: LaunchOptions = {}): Promise<Browser> {
 }
 
 /** The phone the journeys emulate: 390 × 844 at 3×, with touch. */
-export const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, hasTouch: true, isMobile: true } as const;
-export const TABLET = { viewport: { width: 1024, height: 1366 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true } as const;
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  hasTouch: true,
+  isMobile: true,
+} as const;
+export const TABLET = {
+  viewport: { width: 1024, height: 1366 },
+  deviceScaleFactor: 2,
+  hasTouch: true,
+  isMobile: true,
+} as const;

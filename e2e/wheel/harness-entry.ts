@@ -16,7 +16,9 @@ declare global {
 
 // "?ios" shows the iOS file, as the app chooses on that platform.
 const cfg = structuredClone(new URLSearchParams(location.search).has('ios') ? ios : android) as WheelConfig;
-cfg.lanes!.forEach((lane, l) => lane.items!.forEach((item, i) => (item.text = WHEEL_TEXTS_EN.lanes[l]!.items[i]!.text)));
+cfg.lanes!.forEach((lane, l) =>
+  lane.items!.forEach((item, i) => (item.text = WHEEL_TEXTS_EN.lanes[l]!.items[i]!.text)),
+);
 
 window.reports = [];
 window.logLines = [];

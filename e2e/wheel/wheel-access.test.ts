@@ -127,14 +127,16 @@ describe('the wheel by keyboard and screen reader, in Chromium', () => {
     expect(await page.evaluate(() => window.scrollY)).toBe(0); // Space did not scroll the page
   });
 
-  it('tells a screen reader the wheel\'s selection, each lane\'s name and each item\'s state', async () => {
+  it("tells a screen reader the wheel's selection, each lane's name and each item's state", async () => {
     await open();
     await page.keyboard.press('Tab');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Space'); // lane 1 without selection
     const cdp = await context!.newCDPSession(page);
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AXNode[] };
-    const shown = inTreeOrder(nodes).filter((n) => !n.ignored && ['group', 'radiogroup', 'radio'].includes(String(n.role?.value)));
+    const shown = inTreeOrder(nodes).filter(
+      (n) => !n.ignored && ['group', 'radiogroup', 'radio'].includes(String(n.role?.value)),
+    );
     const described = shown.map((n) => {
       const checked = n.properties?.find((p) => p.name === 'checked')?.value.value;
       return `${n.role!.value} "${n.name?.value ?? ''}"${checked === undefined ? '' : ` ${checked}`}`;
@@ -157,7 +159,9 @@ describe('the wheel by keyboard and screen reader, in Chromium', () => {
       'radio "6-8 years" false',
     ]);
     // Nothing else of the drawing is read out: labels and pictures are hidden behind the radios.
-    expect(nodes.filter((n) => !n.ignored && ['StaticText', 'image', 'img'].includes(String(n.role?.value)))).toEqual([]);
+    expect(nodes.filter((n) => !n.ignored && ['StaticText', 'image', 'img'].includes(String(n.role?.value)))).toEqual(
+      [],
+    );
   });
 
   it('a tap still selects as before and draws no focus ring', async () => {
@@ -177,7 +181,9 @@ describe('the wheel by keyboard and screen reader, in Chromium', () => {
     await page.keyboard.press('End');
     await page.evaluate(() => new Promise(requestAnimationFrame));
     expect(await shownRotations()).toEqual([-45, 15, 0]);
-    expect(await page.evaluate(() => getComputedStyle(window.wheel.lanes[0]!.items[3]!.activeMarker!.shape).fill)).toBe('rgba(255, 255, 255, 0.3)');
+    expect(await page.evaluate(() => getComputedStyle(window.wheel.lanes[0]!.items[3]!.activeMarker!.shape).fill)).toBe(
+      'rgba(255, 255, 255, 0.3)',
+    );
     expect(await page.evaluate(() => window.wheel.lanes[0]!.controller!.state)).toBe(2); // ANIMATING
     await page.waitForTimeout(550);
     expect(await page.evaluate(() => window.wheel.lanes[0]!.controller!.state)).toBe(0); // IDLE

@@ -75,9 +75,15 @@ describe('the shipped wheel in Chromium', () => {
           // Where the middle glyph of the first line meets its baseline, in the lane's own units.
           const text = lane.getRootElem()!.querySelectorAll('text')[item.identifier] as SVGTextElement;
           const p = text.getStartPositionOfChar(Math.floor(text.getNumberOfChars() / 2));
-          const inward = parseFloat(String(item.itemOptions.textTransformY)) * parseFloat(String(item.itemOptions.fontSize));
+          const inward =
+            parseFloat(String(item.itemOptions.textTransformY)) * parseFloat(String(item.itemOptions.fontSize));
           const labelRadius = lane.laneOptions.textPathRadius as number;
-          return { centre: item.centreAngle, angle: (Math.atan2(p.x, -p.y) * 180) / Math.PI, radius: Math.hypot(p.x, p.y), expected: labelRadius - inward };
+          return {
+            centre: item.centreAngle,
+            angle: (Math.atan2(p.x, -p.y) * 180) / Math.PI,
+            radius: Math.hypot(p.x, p.y),
+            expected: labelRadius - inward,
+          };
         }),
       ),
     );
@@ -128,9 +134,15 @@ describe('the shipped wheel in Chromium', () => {
     const a0 = await pointAt(0, 400);
     const b0 = await pointAt(0, 232);
     await touch('touchStart', [{ ...a0, id: 1 }]);
-    await touch('touchStart', [{ ...a0, id: 1 }, { ...b0, id: 2 }]);
+    await touch('touchStart', [
+      { ...a0, id: 1 },
+      { ...b0, id: 2 },
+    ]);
     for (let deg = -5; deg >= -30; deg -= 5) {
-      await touch('touchMove', [{ ...(await pointAt(deg, 400)), id: 1 }, { ...(await pointAt(deg, 232)), id: 2 }]);
+      await touch('touchMove', [
+        { ...(await pointAt(deg, 400)), id: 1 },
+        { ...(await pointAt(deg, 232)), id: 2 },
+      ]);
       await page.evaluate(() => new Promise(requestAnimationFrame));
     }
     const mid = await state();
@@ -139,7 +151,12 @@ describe('the shipped wheel in Chromium', () => {
     expect(mid.rotations[1]).toBe(45); // the lane between them is untouched
     await touch('touchEnd');
     const end = await state();
-    expect(end.reports).toEqual(expect.arrayContaining([{ lane: 0, item: 1 }, { lane: 2, item: 1 }]));
+    expect(end.reports).toEqual(
+      expect.arrayContaining([
+        { lane: 0, item: 1 },
+        { lane: 2, item: 1 },
+      ]),
+    );
     expect(end.selections).toEqual([1, 0, 1]);
   });
 
@@ -158,7 +175,8 @@ describe('the shipped wheel in Chromium', () => {
             const m = new DOMMatrixReadOnly(getComputedStyle(node).transform);
             const now = performance.now();
             samples.push({ at: now, r: (Math.atan2(m.b, m.a) * 180) / Math.PI });
-            if (releasedAt !== undefined && now - releasedAt > 700) resolve(samples.map((s) => ({ t: s.at - releasedAt!, r: s.r })));
+            if (releasedAt !== undefined && now - releasedAt > 700)
+              resolve(samples.map((s) => ({ t: s.at - releasedAt!, r: s.r })));
             else requestAnimationFrame(tick);
           };
           requestAnimationFrame(tick);

@@ -44,11 +44,10 @@ const request = <T extends RequestType, P extends Record<string, unknown>>(
 
 export const requestSchemas = {
   login: request('login', { user_device_id: deviceIdSchema }, ['user_device_id']),
-  add_one_signal: request(
-    'add_one_signal',
-    { user_device_id: deviceIdSchema, onesignal_device: deviceIdSchema },
-    ['user_device_id', 'onesignal_device'],
-  ),
+  add_one_signal: request('add_one_signal', { user_device_id: deviceIdSchema, onesignal_device: deviceIdSchema }, [
+    'user_device_id',
+    'onesignal_device',
+  ]),
   keys: request('keys', {}, []),
   all_activity: request(
     'all_activity',
@@ -61,26 +60,21 @@ export const requestSchemas = {
     },
     ['lang_type'],
   ),
-  all_activities: request(
-    'all_activities',
-    { device_id: nullableDeviceIdSchema, lang_type: langTypeSchema },
-    ['lang_type'],
-  ),
+  all_activities: request('all_activities', { device_id: nullableDeviceIdSchema, lang_type: langTypeSchema }, [
+    'lang_type',
+  ]),
   all_sample_activities: request(
     'all_sample_activities',
     { device_id: nullableDeviceIdSchema, lang_type: langTypeSchema },
     ['lang_type'],
   ),
-  add_favourite: request(
-    'add_favourite',
-    { user_device_id: deviceIdSchema, activities_id: wireIdSchema },
-    ['user_device_id', 'activities_id'],
-  ),
-  favourite_list: request(
-    'favourite_list',
-    { user_device_id: nullableDeviceIdSchema, lang_type: langTypeSchema },
-    ['lang_type'],
-  ),
+  add_favourite: request('add_favourite', { user_device_id: deviceIdSchema, activities_id: wireIdSchema }, [
+    'user_device_id',
+    'activities_id',
+  ]),
+  favourite_list: request('favourite_list', { user_device_id: nullableDeviceIdSchema, lang_type: langTypeSchema }, [
+    'lang_type',
+  ]),
   get_share_text: request('get_share_text', {}, []),
 } as const;
 

@@ -111,11 +111,7 @@ export type OnesignalKeysRequest = KeysRequest;
 export type OnShareRequest = GetShareTextRequest;
 
 export type ApiRequest =
-  | SignupRequest
-  | GetActivitiesRequest
-  | FavouriteRequest
-  | OnesignalKeysRequest
-  | OnShareRequest;
+  SignupRequest | GetActivitiesRequest | FavouriteRequest | OnesignalKeysRequest | OnShareRequest;
 export type RequestType = ApiRequest['requestType'];
 
 // ---- answers ----

@@ -87,7 +87,8 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify, { settings })
     if (settings.RATE_LIMIT_MAX > 0) {
       await api.register(rateLimit, { max: settings.RATE_LIMIT_MAX, timeWindow: settings.RATE_LIMIT_WINDOW_MS });
     }
-    for (const routes of [signup, getActivities, favourite, onesignalKeys, onShare, iplocation]) await api.register(routes);
+    for (const routes of [signup, getActivities, favourite, onesignalKeys, onShare, iplocation])
+      await api.register(routes);
   });
   await fastify.register(healthz);
   await serveBuiltApp(fastify, settings.STATIC_DIR);
@@ -110,7 +111,8 @@ async function serveBuiltApp(fastify: FastifyInstance, dir: string) {
   if (hasApp) await fastify.register(fastifyStatic, { root, wildcard: true });
   fastify.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
-    const page = (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith(API_BASE_PATH) && !extname(path);
+    const page =
+      (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith(API_BASE_PATH) && !extname(path);
     if (hasApp && page) return reply.type('text/html; charset=utf-8').sendFile('index.html');
     return sendError(reply, 404, `no such address: ${request.method} ${path}`);
   });

@@ -52,9 +52,13 @@ export function describeValidation(errors: SchemaError[], requestTypes: readonly
 }
 
 const reason = (statusCode: number) =>
-  ({ 400: 'Bad Request', 404: 'Not Found', 413: 'Payload Too Large', 415: 'Unsupported Media Type', 429: 'Too Many Requests' })[
-    statusCode
-  ] ?? (statusCode < 500 ? 'Bad Request' : 'Internal Server Error');
+  ({
+    400: 'Bad Request',
+    404: 'Not Found',
+    413: 'Payload Too Large',
+    415: 'Unsupported Media Type',
+    429: 'Too Many Requests',
+  })[statusCode] ?? (statusCode < 500 ? 'Bad Request' : 'Internal Server Error');
 
 export function sendError(reply: FastifyReply, statusCode: number, message: string) {
   const answer: ErrorAnswer = { status: 'error', error: reason(statusCode), message };

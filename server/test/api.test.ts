@@ -5,7 +5,12 @@ import { describe, expect, test } from 'vitest';
 import { backends, build, post } from './helper.js';
 import { writeCountryDb } from './mmdb-fixture.js';
 
-const ICONS = ['assets/icons/blatt.svg', 'assets/icons/auge1.svg', 'assets/icons/weltkugel.svg', 'assets/icons/apfel.svg'];
+const ICONS = [
+  'assets/icons/blatt.svg',
+  'assets/icons/auge1.svg',
+  'assets/icons/weltkugel.svg',
+  'assets/icons/apfel.svg',
+];
 
 describe.each(backends)('web API on $name', (backend) => {
   test('login creates the device, refreshes it on the next start and never echoes the identifier', async () => {
@@ -14,12 +19,24 @@ describe.each(backends)('web API on $name', (backend) => {
     expect(first.status).toBe(200);
     expect(first.body).toMatchObject({ status: 'success', message: 'login done' });
     const { user } = first.body;
-    expect(user).toEqual({ id: expect.any(Number), created_at: user.created_at, last_login: user.created_at, push_registered: false });
+    expect(user).toEqual({
+      id: expect.any(Number),
+      created_at: user.created_at,
+      last_login: user.created_at,
+      push_registered: false,
+    });
     expect(JSON.stringify(first.body)).not.toContain('device-A1');
 
     await new Promise((r) => setTimeout(r, 5));
-    expect((await post(app, 'signup', { requestType: 'add_one_signal', user_device_id: 'device-A1', onesignal_device: 'os-77' })).body)
-      .toEqual({ status: 'success', message: 'push device stored' });
+    expect(
+      (
+        await post(app, 'signup', {
+          requestType: 'add_one_signal',
+          user_device_id: 'device-A1',
+          onesignal_device: 'os-77',
+        })
+      ).body,
+    ).toEqual({ status: 'success', message: 'push device stored' });
     const again = (await post(app, 'signup', { requestType: 'login', user_device_id: 'device-A1' })).body.user;
     expect(again.id).toBe(user.id);
     expect(again.created_at).toBe(user.created_at);
@@ -28,7 +45,12 @@ describe.each(backends)('web API on $name', (backend) => {
   });
 
   test('keys and share texts come from the settings', async () => {
-    const app = await build(backend, { ONESIGNAL_APP_ID: 'app-1', ONESIGNAL_SENDER_ID: 'sender-2', SHARE_TEXT_EN: 'Try it', SHARE_TEXT_DE: 'Probier es' });
+    const app = await build(backend, {
+      ONESIGNAL_APP_ID: 'app-1',
+      ONESIGNAL_SENDER_ID: 'sender-2',
+      SHARE_TEXT_EN: 'Try it',
+      SHARE_TEXT_DE: 'Probier es',
+    });
     expect((await post(app, 'onesignal_keys', { requestType: 'keys' })).body).toEqual({
       status: 'success',
       one_signal_appId: 'app-1',
@@ -44,14 +66,24 @@ describe.each(backends)('web API on $name', (backend) => {
   test('all_activity matches every given criterion; null or absent ones constrain nothing', async () => {
     const app = await build(backend);
     const slugsOf = async (criteria: Record<string, unknown>) => {
-      const { status, body } = await post(app, 'get_activities', { requestType: 'all_activity', ...criteria, device_id: null, lang_type: 'en' });
+      const { status, body } = await post(app, 'get_activities', {
+        requestType: 'all_activity',
+        ...criteria,
+        device_id: null,
+        lang_type: 'en',
+      });
       expect(status).toBe(200);
       return (body.activities as { title: string }[]).map((a) => a.title.replace('Title ', ''));
     };
     // The app's own form: category as a number, the other two as texts; numbers and texts are equal.
     expect(await slugsOf({ categories_id: 3, cate_age_id: '2', category_time_id: '4' })).toEqual(['c3-t4-a2']);
     expect(await slugsOf({ categories_id: '3', cate_age_id: 2, category_time_id: 4 })).toEqual(['c3-t4-a2']);
-    expect(await slugsOf({ categories_id: null, cate_age_id: '1', category_time_id: '1' })).toEqual(['c1-t1-a1', 'c2-t1-a1', 'c3-t1-a1', 'c4-t1-a1']);
+    expect(await slugsOf({ categories_id: null, cate_age_id: '1', category_time_id: '1' })).toEqual([
+      'c1-t1-a1',
+      'c2-t1-a1',
+      'c3-t1-a1',
+      'c4-t1-a1',
+    ]);
     expect(await slugsOf({ categories_id: 2, category_time_id: '3' })).toEqual(['c2-t3-a1', 'c2-t3-a2', 'c2-t3-a3']);
     expect(await slugsOf({ categories_id: null })).toHaveLength(48);
     expect(await slugsOf({ categories_id: 9 })).toEqual([]);
@@ -60,8 +92,16 @@ describe.each(backends)('web API on $name', (backend) => {
   test('activity records carry every field in the asked language', async () => {
     const app = await build(backend);
     const ask = async (lang_type: unknown) =>
-      (await post(app, 'get_activities', { requestType: 'all_activity', categories_id: 4, cate_age_id: '1', category_time_id: '2', device_id: 'dev-1', lang_type })).body
-        .activities[0];
+      (
+        await post(app, 'get_activities', {
+          requestType: 'all_activity',
+          categories_id: 4,
+          cate_age_id: '1',
+          category_time_id: '2',
+          device_id: 'dev-1',
+          lang_type,
+        })
+      ).body.activities[0];
     const german = await ask('de');
     expect(german).toEqual({
       id: expect.any(Number),
@@ -86,11 +126,15 @@ describe.each(backends)('web API on $name', (backend) => {
 
   test('all_activities lists the catalogue by category; samples only the sample ones', async () => {
     const app = await build(backend);
-    const all = (await post(app, 'get_activities', { requestType: 'all_activities', device_id: null, lang_type: 'en' })).body.all_activities;
+    const all = (await post(app, 'get_activities', { requestType: 'all_activities', device_id: null, lang_type: 'en' }))
+      .body.all_activities;
     expect(all).toHaveLength(48);
-    expect(all.map((a: { iconUrl: string }) => ICONS.indexOf(a.iconUrl))).toEqual([...all].map((a) => a.category - 1).sort());
-    const samples = (await post(app, 'get_activities', { requestType: 'all_sample_activities', device_id: null, lang_type: 'de' })).body
-      .all_sample_activities;
+    expect(all.map((a: { iconUrl: string }) => ICONS.indexOf(a.iconUrl))).toEqual(
+      [...all].map((a) => a.category - 1).sort(),
+    );
+    const samples = (
+      await post(app, 'get_activities', { requestType: 'all_sample_activities', device_id: null, lang_type: 'de' })
+    ).body.all_sample_activities;
     expect(samples.map((a: { title: string }) => a.title)).toEqual(
       ['c1-t1-a1', 'c1-t1-a2', 'c1-t1-a3', 'c2-t1-a1', 'c2-t1-a2', 'c2-t1-a3'].map((s) => `Titel ${s}`),
     );
@@ -99,13 +143,15 @@ describe.each(backends)('web API on $name', (backend) => {
   test('add_favourite toggles, and every list marks favourites for the asking device only', async () => {
     const app = await build(backend);
     const all = async (device_id: string | null) =>
-      (await post(app, 'get_activities', { requestType: 'all_activities', device_id, lang_type: 'en' })).body.all_activities as {
+      (await post(app, 'get_activities', { requestType: 'all_activities', device_id, lang_type: 'en' })).body
+        .all_activities as {
         id: number;
         favrt: string;
       }[];
     const [first, second] = await all(null);
     const toggle = async (id: number | string) =>
-      (await post(app, 'favourite', { requestType: 'add_favourite', user_device_id: 'fav-dev', activities_id: id })).body;
+      (await post(app, 'favourite', { requestType: 'add_favourite', user_device_id: 'fav-dev', activities_id: id }))
+        .body;
 
     expect(await toggle(second!.id)).toEqual({ status: 'success', message: 'favourite done' });
     expect(await toggle(String(first!.id))).toEqual({ status: 'success', message: 'favourite done' });
@@ -114,13 +160,17 @@ describe.each(backends)('web API on $name', (backend) => {
     expect((await all(null)).every((a) => a.favrt === 'No')).toBe(true);
 
     const list = async (user_device_id: string | null) =>
-      (await post(app, 'favourite', { requestType: 'favourite_list', user_device_id, lang_type: 'de' })).body.favourite_list as {
+      (await post(app, 'favourite', { requestType: 'favourite_list', user_device_id, lang_type: 'de' })).body
+        .favourite_list as {
         id: number;
         favrt: string;
         title: string;
       }[];
     // In the order they were marked, in the asked language.
-    expect((await list('fav-dev')).map((a) => [a.id, a.favrt])).toEqual([[second!.id, 'Yes'], [first!.id, 'Yes']]);
+    expect((await list('fav-dev')).map((a) => [a.id, a.favrt])).toEqual([
+      [second!.id, 'Yes'],
+      [first!.id, 'Yes'],
+    ]);
     expect((await list('fav-dev'))[0]!.title).toMatch(/^Titel /);
 
     expect(await toggle(second!.id)).toEqual({ status: 'success', message: 'unfavourite done' });
@@ -131,8 +181,15 @@ describe.each(backends)('web API on $name', (backend) => {
 
   test('toggling an unknown activity is a 404 and writes nothing', async () => {
     const app = await build(backend);
-    const res = await post(app, 'favourite', { requestType: 'add_favourite', user_device_id: 'ghost-dev', activities_id: 4711 });
-    expect(res).toEqual({ status: 404, body: { status: 'error', error: 'Not Found', message: 'no activity with id 4711' } });
+    const res = await post(app, 'favourite', {
+      requestType: 'add_favourite',
+      user_device_id: 'ghost-dev',
+      activities_id: 4711,
+    });
+    expect(res).toEqual({
+      status: 404,
+      body: { status: 'error', error: 'Not Found', message: 'no activity with id 4711' },
+    });
     expect(await app.database.db.selectFrom('devices').selectAll().execute()).toEqual([]);
     expect(await app.database.db.selectFrom('favourites').selectAll().execute()).toEqual([]);
   });

@@ -4,6 +4,7 @@ import { backends, build } from './helper.js';
 const login = (id: unknown) => JSON.stringify({ requestType: 'login', user_device_id: id });
 
 // [case, endpoint, body text, content type, status, message part]
+// prettier-ignore
 const cases: [string, string, string, string, number, RegExp][] = [
   ['malformed JSON', 'signup', '{"requestType": "login",', 'application/json', 400, /not valid JSON/],
   ['malformed JSON as text/plain', 'signup', '{requestType: login}', 'text/plain;charset=UTF-8', 400, /not valid JSON/],
@@ -35,14 +36,22 @@ const cases: [string, string, string, string, number, RegExp][] = [
 ];
 
 describe.each(backends)('bad input on $name', (backend) => {
-  test.each(cases)('%s: %s answers a JSON error and writes nothing', async (_name, endpoint, payload, contentType, status, message) => {
-    const app = await build(backend);
-    const res = await app.inject({ method: 'POST', url: `/webservices/${endpoint}`, headers: { 'content-type': contentType }, payload });
-    expect(res.statusCode).toBe(status);
-    expect(res.headers['content-type']).toMatch(/^application\/json/);
-    const body = res.json();
-    expect(body).toEqual({ status: 'error', error: expect.any(String), message: expect.stringMatching(message) });
-    expect(body.message).not.toContain('DROP TABLE');
-    expect(await app.database.db.selectFrom('devices').selectAll().execute()).toEqual([]);
-  });
+  test.each(cases)(
+    '%s: %s answers a JSON error and writes nothing',
+    async (_name, endpoint, payload, contentType, status, message) => {
+      const app = await build(backend);
+      const res = await app.inject({
+        method: 'POST',
+        url: `/webservices/${endpoint}`,
+        headers: { 'content-type': contentType },
+        payload,
+      });
+      expect(res.statusCode).toBe(status);
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      const body = res.json();
+      expect(body).toEqual({ status: 'error', error: expect.any(String), message: expect.stringMatching(message) });
+      expect(body.message).not.toContain('DROP TABLE');
+      expect(await app.database.db.selectFrom('devices').selectAll().execute()).toEqual([]);
+    },
+  );
 });

@@ -46,7 +46,10 @@ export function completeCatalogue(): Record<string, FixtureEntry[]> {
   return files;
 }
 
-export function writeCatalogue(files: Record<string, unknown>, dir = mkdtempSync(join(tmpdir(), 'pebblewise-catalogue-'))) {
+export function writeCatalogue(
+  files: Record<string, unknown>,
+  dir = mkdtempSync(join(tmpdir(), 'pebblewise-catalogue-')),
+) {
   mkdirSync(dir, { recursive: true });
   for (const [name, data] of Object.entries(files)) writeFileSync(join(dir, name), JSON.stringify(data, null, 2));
   return dir;

@@ -8,7 +8,10 @@ import { type FixtureEntry, completeCatalogue, writeCatalogue } from './catalogu
 import { backends, build } from './helper.js';
 
 type Files = Record<string, FixtureEntry[]>;
-const entry = (files: Files, slug: string) => Object.values(files).flat().find((e) => e.slug === slug)!;
+const entry = (files: Files, slug: string) =>
+  Object.values(files)
+    .flat()
+    .find((e) => e.slug === slug)!;
 
 const problemsOf = (change: (files: Files) => void): string[] => {
   const files = completeCatalogue();
@@ -33,36 +36,82 @@ describe('catalogue check', () => {
 
   test.each<[string, (files: Files) => void, string[]]>([
     ['a missing language', (f) => delete entry(f, 'c1-t2-a3').de, ['nature.json[5] "c1-t2-a3": missing language "de"']],
-    ['a missing field', (f) => delete entry(f, 'c3-t1-a1').en.prequisites, ['cultures-world.json[0] "c3-t1-a1": missing field "en.prequisites"']],
-    ['a misspelt field', (f) => {
-      const texts = entry(f, 'c3-t1-a1').en;
-      texts.prerequisites = texts.prequisites;
-      delete texts.prequisites;
-    }, ['cultures-world.json[0] "c3-t1-a1": unknown field "en.prerequisites"', 'cultures-world.json[0] "c3-t1-a1": missing field "en.prequisites"']],
-    ['an empty procedure', (f) => (entry(f, 'c2-t1-a1').de.procedure = []), ['body-senses.json[0] "c2-t1-a1": "de.procedure" must be a non-empty list of non-empty texts']],
-    ['an age class out of range', (f) => (entry(f, 'c4-t4-a3').category_age = 4), [
-      'everyday-life.json[11] "c4-t4-a3": "category_age" must be a whole number from 1 to 3',
-    ]],
-    ['a duration given as text', (f) => (entry(f, 'c4-t4-a3').category_time = '4'), [
-      'everyday-life.json[11] "c4-t4-a3": "category_time" must be a whole number from 1 to 4',
-    ]],
-    ['an activity in the wrong category file', (f) => (entry(f, 'c1-t1-a1').category = 2), [
-      'nature.json[0] "c1-t1-a1": "category" is 2 but this file holds category 1',
-    ]],
-    ['a bad slug', (f) => (entry(f, 'c1-t1-a2').slug = 'Leaf Rubbing'), ['nature.json[1] "Leaf Rubbing": "slug" must be lower-case words joined by hyphens']],
-    ['a duplicate slug', (f) => (entry(f, 'c4-t1-a1').slug = 'c1-t1-a1'), ['everyday-life.json[0] "c1-t1-a1": duplicate slug, also at nature.json[0]']],
-    ['a watch address instead of an embed address', (f) => (entry(f, 'c1-t1-a1').youtube_url = 'https://www.youtube.com/watch?v=abcdefg'), [
-      'nature.json[0] "c1-t1-a1": "youtube_url" must be null or an https YouTube embed address (https://www.youtube.com/embed/<id>)',
-    ]],
-    ['a plain-http video address', (f) => (entry(f, 'c1-t1-a1').youtube_url = 'http://www.youtube.com/embed/abcdefg'), [
-      expect.stringContaining('"youtube_url" must be null or an https YouTube embed address') as unknown as string,
-    ]],
-    ['a missing category × duration × age combination', (f) => {
-      const file = f['body-senses.json']!;
-      file.splice(file.findIndex((e) => e.slug === 'c2-t3-a2'), 1);
-    }, ['no activity for category 2, category_time 3, category_age 2']],
+    [
+      'a missing field',
+      (f) => delete entry(f, 'c3-t1-a1').en.prequisites,
+      ['cultures-world.json[0] "c3-t1-a1": missing field "en.prequisites"'],
+    ],
+    [
+      'a misspelt field',
+      (f) => {
+        const texts = entry(f, 'c3-t1-a1').en;
+        texts.prerequisites = texts.prequisites;
+        delete texts.prequisites;
+      },
+      [
+        'cultures-world.json[0] "c3-t1-a1": unknown field "en.prerequisites"',
+        'cultures-world.json[0] "c3-t1-a1": missing field "en.prequisites"',
+      ],
+    ],
+    [
+      'an empty procedure',
+      (f) => (entry(f, 'c2-t1-a1').de.procedure = []),
+      ['body-senses.json[0] "c2-t1-a1": "de.procedure" must be a non-empty list of non-empty texts'],
+    ],
+    [
+      'an age class out of range',
+      (f) => (entry(f, 'c4-t4-a3').category_age = 4),
+      ['everyday-life.json[11] "c4-t4-a3": "category_age" must be a whole number from 1 to 3'],
+    ],
+    [
+      'a duration given as text',
+      (f) => (entry(f, 'c4-t4-a3').category_time = '4'),
+      ['everyday-life.json[11] "c4-t4-a3": "category_time" must be a whole number from 1 to 4'],
+    ],
+    [
+      'an activity in the wrong category file',
+      (f) => (entry(f, 'c1-t1-a1').category = 2),
+      ['nature.json[0] "c1-t1-a1": "category" is 2 but this file holds category 1'],
+    ],
+    [
+      'a bad slug',
+      (f) => (entry(f, 'c1-t1-a2').slug = 'Leaf Rubbing'),
+      ['nature.json[1] "Leaf Rubbing": "slug" must be lower-case words joined by hyphens'],
+    ],
+    [
+      'a duplicate slug',
+      (f) => (entry(f, 'c4-t1-a1').slug = 'c1-t1-a1'),
+      ['everyday-life.json[0] "c1-t1-a1": duplicate slug, also at nature.json[0]'],
+    ],
+    [
+      'a watch address instead of an embed address',
+      (f) => (entry(f, 'c1-t1-a1').youtube_url = 'https://www.youtube.com/watch?v=abcdefg'),
+      [
+        'nature.json[0] "c1-t1-a1": "youtube_url" must be null or an https YouTube embed address (https://www.youtube.com/embed/<id>)',
+      ],
+    ],
+    [
+      'a plain-http video address',
+      (f) => (entry(f, 'c1-t1-a1').youtube_url = 'http://www.youtube.com/embed/abcdefg'),
+      [expect.stringContaining('"youtube_url" must be null or an https YouTube embed address') as unknown as string],
+    ],
+    [
+      'a missing category × duration × age combination',
+      (f) => {
+        const file = f['body-senses.json']!;
+        file.splice(
+          file.findIndex((e) => e.slug === 'c2-t3-a2'),
+          1,
+        );
+      },
+      ['no activity for category 2, category_time 3, category_age 2'],
+    ],
     ['too few samples', (f) => (entry(f, 'c1-t1-a1').sample = false), ['5 sample activities, at least 6 needed']],
-    ['a file that is not an array', (f) => ((f as Record<string, unknown>)['nature.json'] = { activities: [] }), ['nature.json: must be a JSON array of activities']],
+    [
+      'a file that is not an array',
+      (f) => ((f as Record<string, unknown>)['nature.json'] = { activities: [] }),
+      ['nature.json: must be a JSON array of activities'],
+    ],
   ])('rejects %s, naming it', (_name, change, problems) => {
     expect(problemsOf(change)).toEqual(problems);
   });
@@ -72,7 +121,9 @@ describe('catalogue check', () => {
     writeFileSync(join(dir, 'nature.json'), '[{"slug": ');
     expect(() => readCatalogueDir(dir)).toThrow(/nature\.json: not readable JSON/);
     expect(() => readCatalogueDir(join(dir, 'missing'))).toThrow(/cannot read the catalogue folder/);
-    expect(() => checkCatalogue(readCatalogueDir(mkdtempSync(join(tmpdir(), 'pebblewise-empty-'))))).toThrow(/no catalogue files found/);
+    expect(() => checkCatalogue(readCatalogueDir(mkdtempSync(join(tmpdir(), 'pebblewise-empty-'))))).toThrow(
+      /no catalogue files found/,
+    );
   });
 });
 
@@ -81,7 +132,9 @@ describe.each(backends)('catalogue import on $name', (backend) => {
     const files = completeCatalogue();
     delete entry(files, 'c2-t2-a2').en;
     const database = backend.fresh();
-    await expect(build(backend, { ...database, CONTENT_DIR: writeCatalogue(files) })).rejects.toThrow(/missing language "en"/);
+    await expect(build(backend, { ...database, CONTENT_DIR: writeCatalogue(files) })).rejects.toThrow(
+      /missing language "en"/,
+    );
 
     const app = await build(backend, database);
     expect(await app.database.db.selectFrom('activity_texts').select('activity_id').execute()).toHaveLength(96);

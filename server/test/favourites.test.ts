@@ -5,9 +5,12 @@ import { backends, build, post } from './helper.js';
 const toggle = (app: Parameters<typeof post>[0], device: string, id: number) =>
   post(app, 'favourite', { requestType: 'add_favourite', user_device_id: device, activities_id: id });
 const favouriteIds = async (app: Parameters<typeof post>[0], device: string) =>
-  ((await post(app, 'favourite', { requestType: 'favourite_list', user_device_id: device, lang_type: 'en' })).body.favourite_list as {
-    id: number;
-  }[]).map((a) => a.id);
+  (
+    (await post(app, 'favourite', { requestType: 'favourite_list', user_device_id: device, lang_type: 'en' })).body
+      .favourite_list as {
+      id: number;
+    }[]
+  ).map((a) => a.id);
 
 describe.each(backends)('favourites on $name', (backend) => {
   test('survive closing and reopening the database', async () => {
@@ -59,11 +62,12 @@ describe.each(backends)('favourites on $name', (backend) => {
     const app = await build(backend, { ...database, CONTENT_DIR: dir });
     const { importCatalogueDir } = await import('../src/content/import-catalogue.js');
     const all = async () =>
-      ((await post(app, 'get_activities', { requestType: 'all_activities', device_id: 'imp-dev', lang_type: 'en' })).body.all_activities as {
+      (await post(app, 'get_activities', { requestType: 'all_activities', device_id: 'imp-dev', lang_type: 'en' })).body
+        .all_activities as {
         id: number;
         title: string;
         favrt: string;
-      }[]);
+      }[];
     const before = await all();
     const target = before.find((a) => a.title === 'Title c2-t3-a1')!;
     await toggle(app, 'imp-dev', target.id);

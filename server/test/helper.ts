@@ -34,7 +34,10 @@ const postgres: Backend = {
   fresh() {
     // A schema of its own per database, so parallel test files never meet; the global teardown
     // drops them all after the run.
-    return { DATABASE_URL: testDatabaseUrl, DATABASE_SCHEMA: `test_${inject('pgRunId')}_${process.pid}_${schemaCount++}` };
+    return {
+      DATABASE_URL: testDatabaseUrl,
+      DATABASE_SCHEMA: `test_${inject('pgRunId')}_${process.pid}_${schemaCount++}`,
+    };
   },
 };
 
@@ -55,7 +58,15 @@ afterEach(async () => {
 /** A ready app on its own database (seeded from the complete fixture catalogue), closed after the test. */
 export async function build(backend: Backend, settings: Partial<Settings> = {}): Promise<FastifyInstance> {
   const app = await buildApp(
-    { settings: { ...loadSettings({}), CONTENT_DIR: catalogueDir(), STATIC_DIR: '/nonexistent', ...backend.fresh(), ...settings } },
+    {
+      settings: {
+        ...loadSettings({}),
+        CONTENT_DIR: catalogueDir(),
+        STATIC_DIR: '/nonexistent',
+        ...backend.fresh(),
+        ...settings,
+      },
+    },
     false,
   );
   open.push(app);

@@ -15,7 +15,12 @@ const sqlite = backends[0]!;
 describe('HTTP surface', () => {
   test('a JSON text posted as text/plain, as a plain fetch sends it, is read as JSON', async () => {
     const app = await build(sqlite);
-    const res = await post(app, 'signup', { requestType: 'login', user_device_id: 'plain-1' }, 'text/plain;charset=UTF-8');
+    const res = await post(
+      app,
+      'signup',
+      { requestType: 'login', user_device_id: 'plain-1' },
+      'text/plain;charset=UTF-8',
+    );
     expect(res.status).toBe(200);
     expect(res.body.status).toBe('success');
   });
@@ -44,7 +49,8 @@ describe('HTTP surface', () => {
     expect(third.body).toMatchObject({ status: 'error', error: 'Too Many Requests' });
 
     const unlimited = await build(sqlite, { RATE_LIMIT_MAX: 0 });
-    for (let i = 0; i < 5; i++) expect((await post(unlimited, 'onesignal_keys', { requestType: 'keys' })).status).toBe(200);
+    for (let i = 0; i < 5; i++)
+      expect((await post(unlimited, 'onesignal_keys', { requestType: 'keys' })).status).toBe(200);
   });
 
   test('serves the built app with index.html for app routes, and JSON 404s elsewhere', async () => {
@@ -70,11 +76,20 @@ describe('HTTP surface', () => {
   test('logs name devices by digest, never by identifier', async () => {
     let logged = '';
     const stream = new Writable({ write: (chunk, _enc, done) => ((logged += chunk), done()) });
-    const settings = { ...loadSettings({}), CONTENT_DIR: catalogueDir(), STATIC_DIR: '/nonexistent', ...sqlite.fresh() };
+    const settings = {
+      ...loadSettings({}),
+      CONTENT_DIR: catalogueDir(),
+      STATIC_DIR: '/nonexistent',
+      ...sqlite.fresh(),
+    };
     const app = await buildApp({ settings }, { stream });
     try {
       await post(app, 'signup', { requestType: 'login', user_device_id: 'secret-device-42' });
-      await post(app, 'favourite', { requestType: 'add_favourite', user_device_id: 'secret-device-42', activities_id: 1 });
+      await post(app, 'favourite', {
+        requestType: 'add_favourite',
+        user_device_id: 'secret-device-42',
+        activities_id: 1,
+      });
       await post(app, 'signup', { requestType: 'login', user_device_id: 'secret-device-42!' });
     } finally {
       await app.close();
@@ -92,7 +107,11 @@ describe('settings', () => {
   });
 
   test('defaults and lists', () => {
-    const settings = loadSettings({ CORS_ORIGINS: 'https://a.example,https://b.example', TRUST_PROXY: 'true', DATABASE_URL: '' });
+    const settings = loadSettings({
+      CORS_ORIGINS: 'https://a.example,https://b.example',
+      TRUST_PROXY: 'true',
+      DATABASE_URL: '',
+    });
     expect(settings).toMatchObject({
       HOST: '127.0.0.1',
       PORT: 8100,
@@ -108,10 +127,18 @@ describe('settings', () => {
 
 describe('process', () => {
   test('startServer listens on a free port and close() stops it', async () => {
-    const server = await startServer({ PORT: 0, CONTENT_DIR: catalogueDir(), STATIC_DIR: '/nonexistent', ...sqlite.fresh() });
+    const server = await startServer({
+      PORT: 0,
+      CONTENT_DIR: catalogueDir(),
+      STATIC_DIR: '/nonexistent',
+      ...sqlite.fresh(),
+    });
     try {
       expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
-      const res = await fetch(`${server.url}/webservices/on_share`, { method: 'POST', body: '{"requestType":"get_share_text"}' });
+      const res = await fetch(`${server.url}/webservices/on_share`, {
+        method: 'POST',
+        body: '{"requestType":"get_share_text"}',
+      });
       expect((await res.json()).status).toBe('success');
     } finally {
       await server.close();
@@ -122,7 +149,13 @@ describe('process', () => {
   test('the server process shuts down cleanly on SIGTERM', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: new URL('..', import.meta.url),
-      env: { PATH: process.env.PATH, PORT: '0', CONTENT_DIR: catalogueDir(), STATIC_DIR: '/nonexistent', ...sqlite.fresh() },
+      env: {
+        PATH: process.env.PATH,
+        PORT: '0',
+        CONTENT_DIR: catalogueDir(),
+        STATIC_DIR: '/nonexistent',
+        ...sqlite.fresh(),
+      },
     });
     let out = '';
     const listening = new Promise<void>((resolve) =>

@@ -25,7 +25,10 @@ describe('AppComponent', () => {
         provideRouter([]),
         provideIonicAngular(),
         { provide: ReadyAdapter, useValue: ready },
-        { provide: StartupService, useValue: { start: (view: Element) => started.push(view), storeDeviceId: () => undefined } },
+        {
+          provide: StartupService,
+          useValue: { start: (view: Element) => started.push(view), storeDeviceId: () => undefined },
+        },
       ],
     });
     const fixture = TestBed.createComponent(AppComponent);

@@ -84,19 +84,22 @@ describe('RestService', () => {
     ['get_share_text', (r) => r.shareText(getShareTextBody()), 'on_share', '{"requestType":"get_share_text"}'],
   ];
 
-  it.each(cases)('%s: POSTs the exact JSON text to its endpoint, delivers the answer or the failure', async (_, send, endpoint, text) => {
-    const { backend, rest } = setUp();
-    const answered = send(rest);
-    const failed = send(rest);
-    const [request, second] = backend.sent;
-    expect(request.method).toBe('POST');
-    expect(request.url).toBe(API + endpoint);
-    expect(request.body).toBe(text);
-    request.reply.resolve(new Response('{"status":"success","extra":[1]}'));
-    expect(await answered).toEqual({ ok: true, value: { status: 'success', extra: [1] } });
-    second.reply.reject(new TypeError('Failed to fetch'));
-    expect(await failed).toMatchObject({ ok: false, error: { kind: 'network' } });
-  });
+  it.each(cases)(
+    '%s: POSTs the exact JSON text to its endpoint, delivers the answer or the failure',
+    async (_, send, endpoint, text) => {
+      const { backend, rest } = setUp();
+      const answered = send(rest);
+      const failed = send(rest);
+      const [request, second] = backend.sent;
+      expect(request.method).toBe('POST');
+      expect(request.url).toBe(API + endpoint);
+      expect(request.body).toBe(text);
+      request.reply.resolve(new Response('{"status":"success","extra":[1]}'));
+      expect(await answered).toEqual({ ok: true, value: { status: 'success', extra: [1] } });
+      second.reply.reject(new TypeError('Failed to fetch'));
+      expect(await failed).toMatchObject({ ok: false, error: { kind: 'network' } });
+    },
+  );
 
   it('looks up the IP location with a bodiless GET to its own address', async () => {
     const { backend, rest } = setUp();
@@ -108,7 +111,11 @@ describe('RestService', () => {
 
   const failures: [string, (backend: FakeBackend) => void, string][] = [
     ['no network', (b) => b.sent[0].reply.reject(new TypeError('Failed to fetch')), 'network'],
-    ['an HTTP error status with a JSON body', (b) => b.sent[0].reply.resolve(new Response('{"status":"error"}', { status: 500 })), 'http'],
+    [
+      'an HTTP error status with a JSON body',
+      (b) => b.sent[0].reply.resolve(new Response('{"status":"error"}', { status: 500 })),
+      'http',
+    ],
     ['an answer that is not JSON', (b) => b.sent[0].reply.resolve(new Response('<html>')), 'parse'],
     ['a JSON answer that is not an object', (b) => b.sent[0].reply.resolve(new Response('[1,2]')), 'parse'],
     ['a JSON null answer', (b) => b.sent[0].reply.resolve(new Response('null')), 'parse'],

@@ -15,7 +15,8 @@ export interface ApiFailure {
 }
 
 /** A request's outcome. The promise that carries it never rejects. */
-export type ApiResult<T> = { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: ApiFailure };
+export type ApiResult<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: ApiFailure };
 
 /**
  * An answer as it may arrive: callers read the fields they need and must not rely on any being

@@ -1,12 +1,7 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 
-const EMBED_HOSTS = new Set([
-  'youtube.com',
-  'www.youtube.com',
-  'youtube-nocookie.com',
-  'www.youtube-nocookie.com',
-]);
+const EMBED_HOSTS = new Set(['youtube.com', 'www.youtube.com', 'youtube-nocookie.com', 'www.youtube-nocookie.com']);
 
 /**
  * True when `address` is a YouTube embed page over https. The video link comes from the web
@@ -43,8 +38,6 @@ export class SanitizerPipe implements PipeTransform {
   private readonly domSanitizer = inject(DomSanitizer);
 
   transform(address: unknown): SafeResourceUrl {
-    return this.domSanitizer.bypassSecurityTrustResourceUrl(
-      isYoutubeEmbedAddress(address) ? address : EMPTY_FRAME,
-    );
+    return this.domSanitizer.bypassSecurityTrustResourceUrl(isYoutubeEmbedAddress(address) ? address : EMPTY_FRAME);
   }
 }

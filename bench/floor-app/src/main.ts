@@ -14,7 +14,13 @@ import { IonApp, IonContent, IonRouterOutlet, IonicRouteStrategy, provideIonicAn
   // A heading gives the page a contentful paint to time; an inline drawing alone has none.
   template: `<ion-content [scrollY]="false">
     <h1 style="text-align:center;color:#6a9da0">Floor</h1>
-    <svg class="floor-drawing" width="623" height="623" viewBox="-445 -445 890 890" style="display:block;margin:20vh auto 0">
+    <svg
+      class="floor-drawing"
+      width="623"
+      height="623"
+      viewBox="-445 -445 890 890"
+      style="display:block;margin:20vh auto 0"
+    >
       <circle r="420" fill="none" stroke="#dfe9c8" stroke-width="130" />
       <circle r="290" fill="none" stroke="#f6dcc3" stroke-width="130" />
       <circle r="160" fill="none" stroke="#cfe3e4" stroke-width="130" />

@@ -15,8 +15,17 @@ export const CATEGORY_FILES: Record<string, number> = {
 
 const RANGES = { category: 4, category_time: 4, category_age: 3 } as const;
 const SLUG = /^[a-z0-9]+(-[a-z0-9]+)*$/;
-const YOUTUBE_EMBED = /^https:\/\/(www\.)?(youtube\.com|youtube-nocookie\.com)\/embed\/[A-Za-z0-9_-]{6,}(\?[A-Za-z0-9_=&%.-]*)?$/;
-const ENTRY_KEYS = new Set(['slug', 'category', 'category_time', 'category_age', 'sample', 'youtube_url', ...LANGUAGES]);
+const YOUTUBE_EMBED =
+  /^https:\/\/(www\.)?(youtube\.com|youtube-nocookie\.com)\/embed\/[A-Za-z0-9_-]{6,}(\?[A-Za-z0-9_=&%.-]*)?$/;
+const ENTRY_KEYS = new Set([
+  'slug',
+  'category',
+  'category_time',
+  'category_age',
+  'sample',
+  'youtube_url',
+  ...LANGUAGES,
+]);
 const TEXT_KEYS = new Set<string>([...TEXT_FIELDS, 'procedure']);
 
 export type ActivityTexts = Record<(typeof TEXT_FIELDS)[number], string> & { procedure: string[] };
@@ -134,11 +143,16 @@ function checkTexts(raw: unknown, lang: string): string[] {
   for (const field of TEXT_FIELDS) {
     const value = raw[field];
     if (value === undefined) problems.push(`missing field "${lang}.${field}"`);
-    else if (typeof value !== 'string' || value.trim() === '') problems.push(`"${lang}.${field}" must be a non-empty text`);
+    else if (typeof value !== 'string' || value.trim() === '')
+      problems.push(`"${lang}.${field}" must be a non-empty text`);
   }
   const steps = raw.procedure;
   if (steps === undefined) problems.push(`missing field "${lang}.procedure"`);
-  else if (!Array.isArray(steps) || steps.length === 0 || !steps.every((s) => typeof s === 'string' && s.trim() !== '')) {
+  else if (
+    !Array.isArray(steps) ||
+    steps.length === 0 ||
+    !steps.every((s) => typeof s === 'string' && s.trim() !== '')
+  ) {
     problems.push(`"${lang}.procedure" must be a non-empty list of non-empty texts`);
   }
   return problems;

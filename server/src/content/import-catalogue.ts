@@ -16,7 +16,9 @@ export interface ImportSummary {
  */
 export async function importCatalogue(db: Kysely<Database>, entries: CatalogueEntry[]): Promise<ImportSummary> {
   return db.transaction().execute(async (trx) => {
-    const before = new Map((await trx.selectFrom('activities').select(['slug', 'active']).execute()).map((r) => [r.slug, r]));
+    const before = new Map(
+      (await trx.selectFrom('activities').select(['slug', 'active']).execute()).map((r) => [r.slug, r]),
+    );
     const at = now();
     let added = 0;
     for (const [position, entry] of entries.entries()) {

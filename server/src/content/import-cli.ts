@@ -14,7 +14,9 @@ const database = await openDatabase({
 });
 try {
   const { added, updated, retired } = await importCatalogueDir(database.db, dir);
-  console.log(`catalogue ${dir} imported into ${database.location}: ${added} added, ${updated} updated, ${retired} retired`);
+  console.log(
+    `catalogue ${dir} imported into ${database.location}: ${added} added, ${updated} updated, ${retired} retired`,
+  );
 } catch (error) {
   console.error(error instanceof CatalogueError ? error.message : error);
   process.exitCode = 1;

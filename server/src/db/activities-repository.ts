@@ -34,7 +34,11 @@ export class ActivitiesRepository {
   }
 
   /** Active activities matching the criteria, in catalogue order, with this device's marks. */
-  async list(lang: LangType, device: string | null | undefined, criteria: ActivityCriteria = {}): Promise<ActivityRecord[]> {
+  async list(
+    lang: LangType,
+    device: string | null | undefined,
+    criteria: ActivityCriteria = {},
+  ): Promise<ActivityRecord[]> {
     const { category, categoryTime, categoryAge, samplesOnly } = criteria;
     const deviceId = await this.devices.findId(device);
     const rows = await this.base(lang)
@@ -80,7 +84,10 @@ export class ActivitiesRepository {
 }
 
 /** One activity with its texts in one language, as the list queries select it. */
-type ActivityRow = Pick<Selectable<ActivitiesTable>, 'id' | 'category' | 'category_time' | 'category_age' | 'youtube_url'> &
+type ActivityRow = Pick<
+  Selectable<ActivitiesTable>,
+  'id' | 'category' | 'category_time' | 'category_age' | 'youtube_url'
+> &
   Omit<ActivityTextsTable, 'activity_id' | 'lang'>;
 
 function toRecord(row: ActivityRow, favourite: boolean): ActivityRecord {

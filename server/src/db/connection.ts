@@ -29,7 +29,9 @@ export const now = () => new Date().toISOString();
 
 /** Opens the database and brings its schema to the newest version. */
 export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
-  const handle = options.databaseUrl ? openPostgres(options.databaseUrl, options.databaseSchema) : openSqlite(options.dataDir);
+  const handle = options.databaseUrl
+    ? openPostgres(options.databaseUrl, options.databaseSchema)
+    : openSqlite(options.dataDir);
   try {
     if (handle.dialect === 'postgres' && options.databaseSchema) {
       await handle.db.schema.createSchema(options.databaseSchema).ifNotExists().execute();

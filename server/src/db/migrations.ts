@@ -78,4 +78,3 @@ function migrations(dialect: Dialect): Record<string, Migration> {
 export function migrationProvider(dialect: Dialect): MigrationProvider {
   return { getMigrations: async () => migrations(dialect) };
 }
-

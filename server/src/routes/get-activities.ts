@@ -26,7 +26,10 @@ const getActivities: FastifyPluginAsync = async (app) => {
           return { status: 'success', activities: found } satisfies AllActivityAnswer;
         }
         case 'all_activities':
-          return { status: 'success', all_activities: await activities.list(lang, body.device_id) } satisfies AllActivitiesAnswer;
+          return {
+            status: 'success',
+            all_activities: await activities.list(lang, body.device_id),
+          } satisfies AllActivitiesAnswer;
         case 'all_sample_activities': {
           const samples = await activities.list(lang, body.device_id, { samplesOnly: true });
           return { status: 'success', all_sample_activities: samples } satisfies AllSampleActivitiesAnswer;

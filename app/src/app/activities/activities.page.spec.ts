@@ -60,22 +60,27 @@ describe('ActivitiesPage', () => {
       ['>1 hour'],
       [],
     ],
-  ])('with %s sends the crossed-over keys and highlights the bars', async (_case, query, body, heading, duration, age) => {
-    const t = setup(query);
-    expect(t.backend.bodiesTo('get_activities')).toEqual([body]);
-    expect(t.active('duration')).toEqual(duration);
-    expect(t.active('age')).toEqual(age);
-    await t.backend.answer(t.backend.last, { activities: [activity(1, EYE)] });
-    await t.render();
-    expect(t.text('.category')).toBe(heading);
-  });
+  ])(
+    'with %s sends the crossed-over keys and highlights the bars',
+    async (_case, query, body, heading, duration, age) => {
+      const t = setup(query);
+      expect(t.backend.bodiesTo('get_activities')).toEqual([body]);
+      expect(t.active('duration')).toEqual(duration);
+      expect(t.active('age')).toEqual(age);
+      await t.backend.answer(t.backend.last, { activities: [activity(1, EYE)] });
+      await t.render();
+      expect(t.text('.category')).toBe(heading);
+    },
+  );
 
   it('shows the title line and the loading dots until the answer, then the rows in answer order', async () => {
     const t = setup({ filter_age: '2' });
     expect(t.text('.discovering')).toBe('Discovering');
     expect(t.el.querySelector('ion-spinner[name="dots"]')).not.toBeNull();
     expect(t.el.querySelector('.category')).toBeNull();
-    await t.backend.answer(t.backend.last, { activities: [activity(5, EYE, 'Sounds'), activity(2, EYE, 'Mirror faces')] });
+    await t.backend.answer(t.backend.last, {
+      activities: [activity(5, EYE, 'Sounds'), activity(2, EYE, 'Mirror faces')],
+    });
     await t.render();
     expect(t.el.querySelector('ion-spinner')).toBeNull();
     expect(t.titles()).toEqual(['Sounds', 'Mirror faces']);
@@ -94,7 +99,10 @@ describe('ActivitiesPage', () => {
 
   it.each([
     ['a failed request', (t: ReturnType<typeof setup>) => t.backend.fail(t.backend.last)],
-    ['an answer without a list', (t: ReturnType<typeof setup>) => t.backend.answer(t.backend.last, { status: 'success' })],
+    [
+      'an answer without a list',
+      (t: ReturnType<typeof setup>) => t.backend.answer(t.backend.last, { status: 'success' }),
+    ],
   ])('after %s shows the heading with no rows and no message', async (_case, finish) => {
     const t = setup({ filter_age: '1' });
     await finish(t);
@@ -114,7 +122,11 @@ describe('ActivitiesPage', () => {
     t.fixture.detectChanges();
     expect(t.backend.requests).toHaveLength(2);
     expect(JSON.parse(t.backend.last.body)).toEqual({
-      requestType: 'all_activity', categories_id: 2, category_time_id: '1', device_id: 'dev-1', lang_type: 'en',
+      requestType: 'all_activity',
+      categories_id: 2,
+      category_time_id: '1',
+      device_id: 'dev-1',
+      lang_type: 'en',
     });
     expect(t.el.querySelector('ion-spinner')).toBeNull();
     expect(t.titles()).toEqual(['Sounds']);

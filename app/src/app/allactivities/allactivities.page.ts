@@ -65,7 +65,12 @@ export class AllactivitiesPage implements OnInit, ViewWillEnter {
 
   protected readonly sections = computed(() => {
     const lang = this.langss();
-    const lists = [this.natureActivities(), this.bodySenseActivites(), this.cultureWorldActivites(), this.lifeActivites()];
+    const lists = [
+      this.natureActivities(),
+      this.bodySenseActivites(),
+      this.cultureWorldActivites(),
+      this.lifeActivites(),
+    ];
     return SECTIONS.map((s, i) => ({ title: TITLE_LINE[lang], name: titleCase(s.name[lang]), activities: lists[i] }));
   });
 

@@ -11,8 +11,9 @@ const CATEGORY_HEADINGS = {
 export function categoryHeading(category: FilterId, lang: 'de' | 'en'): string {
   const index = [1, 2, 3, 4].findIndex((n) => idMatchesPosition(category, n));
   if (index < 0) return '';
-  return CATEGORY_HEADINGS[lang][index].replace(/(^|\s)(\p{Ll})/gu, (_m, gap: string, letter: string) =>
-    gap + letter.toUpperCase(),
+  return CATEGORY_HEADINGS[lang][index].replace(
+    /(^|\s)(\p{Ll})/gu,
+    (_m, gap: string, letter: string) => gap + letter.toUpperCase(),
   );
 }
 

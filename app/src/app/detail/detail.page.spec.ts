@@ -43,7 +43,12 @@ function storageFake(stored: Store) {
 
 /** Opens a detail screen the way the router does: created, view built, about to appear. */
 function open(
-  opts: { record?: Partial<ActivityRecord>; activities?: unknown; stored?: Record<string, string>; freshDevice?: boolean } = {},
+  opts: {
+    record?: Partial<ActivityRecord>;
+    activities?: unknown;
+    stored?: Record<string, string>;
+    freshDevice?: boolean;
+  } = {},
 ) {
   const stored: Store = new Map(Object.entries({ deviceId: 'device-1', introTour: 'hasValue', ...opts.stored }));
   if (opts.freshDevice) stored.delete('introTour');
@@ -66,7 +71,10 @@ function open(
       { provide: DeviceAdapter, useValue: { platformName: 'android' } },
       { provide: ShareAdapter, useValue: share },
       { provide: BrowserAdapter, useValue: { openInApp: vi.fn(), openSystem: vi.fn().mockResolvedValue(undefined) } },
-      { provide: APP_SETTINGS, useValue: { webSiteUrl: 'https://site.test/', appStoreUrl: 'a', playStoreUrl: 'p' } as AppSettings },
+      {
+        provide: APP_SETTINGS,
+        useValue: { webSiteUrl: 'https://site.test/', appStoreUrl: 'a', playStoreUrl: 'p' } as AppSettings,
+      },
     ],
   });
   const fixture = TestBed.createComponent(DetailPage);
@@ -86,7 +94,19 @@ function open(
     fixture.detectChanges();
   };
   return {
-    fixture, page: fixture.componentInstance, el, q, tap, stored, params, nav, rest, firebase, share, answer, settle,
+    fixture,
+    page: fixture.componentInstance,
+    el,
+    q,
+    tap,
+    stored,
+    params,
+    nav,
+    rest,
+    firebase,
+    share,
+    answer,
+    settle,
     heart: () => q<HTMLImageElement>('.heart img')?.getAttribute('src') ?? null,
     tourPicture: () => q<HTMLImageElement>('.tour-spot')?.getAttribute('src') ?? null,
     notice: () => q('.notice')?.textContent?.trim() ?? null,
@@ -133,13 +153,16 @@ describe('DetailPage', () => {
       expect(t.rest.callFavorites).toHaveBeenCalledTimes(1);
     });
 
-    it.each([['hasValue'], ['']])('does not show with introTour %j stored, and a tap there is only a tap', (introTour) => {
-      const s = open({ stored: { introTour } });
-      expect(s.locked()).toBe(false);
-      expect(s.q('.tour')).toBeNull();
-      s.tap('.page');
-      expect(s.page.clickCount()).toBe(0);
-    });
+    it.each([['hasValue'], ['']])(
+      'does not show with introTour %j stored, and a tap there is only a tap',
+      (introTour) => {
+        const s = open({ stored: { introTour } });
+        expect(s.locked()).toBe(false);
+        expect(s.q('.tour')).toBeNull();
+        s.tap('.page');
+        expect(s.page.clickCount()).toBe(0);
+      },
+    );
 
     it('keeps the header inert during the tour', () => {
       const t = open({ freshDevice: true });
@@ -153,11 +176,35 @@ describe('DetailPage', () => {
 
   describe('favourite toggle', () => {
     it.each([
-      ['favourite done', { ok: true, value: { status: 'success', message: 'favourite done' } }, 'Activity saved in favorites', '1', true],
-      ['unfavourite done', { ok: true, value: { status: 'success', message: 'unfavourite done' } }, 'Removed from favorites', '0', false],
+      [
+        'favourite done',
+        { ok: true, value: { status: 'success', message: 'favourite done' } },
+        'Activity saved in favorites',
+        '1',
+        true,
+      ],
+      [
+        'unfavourite done',
+        { ok: true, value: { status: 'success', message: 'unfavourite done' } },
+        'Removed from favorites',
+        '0',
+        false,
+      ],
       ['an unexpected message', { ok: true, value: { status: 'success', message: 'done' } }, null, undefined, false],
-      ['a status other than success', { ok: true, value: { status: 'error', message: 'favourite done' } }, null, undefined, false],
-      ['a failed request', { ok: false, error: { kind: 'network', message: 'offline' } }, 'Server error', undefined, false],
+      [
+        'a status other than success',
+        { ok: true, value: { status: 'error', message: 'favourite done' } },
+        null,
+        undefined,
+        false,
+      ],
+      [
+        'a failed request',
+        { ok: false, error: { kind: 'network', message: 'offline' } },
+        'Server error',
+        undefined,
+        false,
+      ],
     ] as const)('after %s', async (_case, result, notice, likeVal, logged) => {
       const s = open();
       s.answer(result as ApiResult<Record<string, unknown>>);
@@ -401,7 +448,9 @@ describe('DetailPage', () => {
       expect(s.q<HTMLImageElement>('.youtube img')!.getAttribute('src')).toBe('assets/icons/youtube-icon.svg');
       s.tap('.youtube');
       expect(s.firebase.log).toHaveBeenLastCalledWith('select_youtube_activity_1_57');
-      expect(s.nav.forward).toHaveBeenCalledWith('youtubevideo', { youtubeUrl: 'https://www.youtube.com/embed/abc123' });
+      expect(s.nav.forward).toHaveBeenCalledWith('youtubevideo', {
+        youtubeUrl: 'https://www.youtube.com/embed/abc123',
+      });
     });
   });
 
@@ -447,12 +496,15 @@ describe('DetailPage', () => {
       expect(s.firebase.log).not.toHaveBeenCalled();
     });
 
-    it.each([['not JSON at all'], ['[]'], ['{"1":"Stir"}']])('shows the procedure heading without steps for %j', (procedure) => {
-      const s = open({ record: { procedure } });
-      expect(s.q('.procedure h3')!.textContent).toBe('Procedure');
-      expect(s.el.querySelectorAll('.step').length).toBe(0);
-      expect(s.q('.title')!.textContent).toBe('Leaf rubbings');
-    });
+    it.each([['not JSON at all'], ['[]'], ['{"1":"Stir"}']])(
+      'shows the procedure heading without steps for %j',
+      (procedure) => {
+        const s = open({ record: { procedure } });
+        expect(s.q('.procedure h3')!.textContent).toBe('Procedure');
+        expect(s.el.querySelectorAll('.step').length).toBe(0);
+        expect(s.q('.title')!.textContent).toBe('Leaf rubbings');
+      },
+    );
 
     it('uses the German texts and heading for sv-SE', () => {
       const s = open({ record: { category: 2 }, stored: { mobileLang: 'sv-SE' } });

@@ -101,9 +101,7 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDid
     const category = this.activity()?.category;
     return [1, 2, 3, 4].find((n) => idMatchesPosition(category, n)) ?? null;
   });
-  protected readonly categoryHeading = computed(() =>
-    categoryHeading(this.activity()?.category, this.langss),
-  );
+  protected readonly categoryHeading = computed(() => categoryHeading(this.activity()?.category, this.langss));
   protected readonly hasVideo = computed(() => videoOf(this.activity()) !== null);
   /** "on", "off", or null when the flag is neither "Yes" nor "No" (no heart, no toggle). */
   protected readonly heart = computed(() => {
@@ -112,9 +110,7 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDid
   });
   /** The tour step on show, or null once the tour is done or while a notice shows. */
   protected readonly tourStep = computed<TourStep | null>(() =>
-    this.tourDueAtBuild && this.locked() && !this.toastPresentCondition()
-      ? tourStepAt(this.clickCount())
-      : null,
+    this.tourDueAtBuild && this.locked() && !this.toastPresentCondition() ? tourStepAt(this.clickCount()) : null,
   );
   private readonly spot = signal<DOMRect | null>(null);
   protected readonly spotStyle = computed(() => spotStyle(this.spot()));

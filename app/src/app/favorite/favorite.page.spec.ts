@@ -13,7 +13,10 @@ describe('FavoritePage', () => {
       '{"requestType":"favourite_list","user_device_id":"dev-1","lang_type":"de"}',
     ]);
     expect(t.spinner()).not.toBeNull();
-    await t.backend.answer(t.backend.last, { status: 'success', favourite_list: [activity(7, LEAF, 'Owl'), activity(3, LEAF, 'Ant')] });
+    await t.backend.answer(t.backend.last, {
+      status: 'success',
+      favourite_list: [activity(7, LEAF, 'Owl'), activity(3, LEAF, 'Ant')],
+    });
     await t.render();
     expect(t.spinner()).toBeNull();
     expect(t.titles()).toEqual(['Owl', 'Ant']);

@@ -57,4 +57,3 @@ export class FavoritePage implements OnInit, ViewWillEnter {
     });
   }
 }
-

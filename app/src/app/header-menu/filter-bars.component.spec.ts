@@ -11,8 +11,7 @@ function render(durationId: FilterId, ageId: FilterId) {
   fixture.componentRef.setInput('ageId', ageId);
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
-  const active = (bar: string) =>
-    [...el.querySelectorAll(`.${bar} .cell.active`)].map((c) => c.textContent?.trim());
+  const active = (bar: string) => [...el.querySelectorAll(`.${bar} .cell.active`)].map((c) => c.textContent?.trim());
   // Screen readers learn the highlight from aria-current, which must mark the same cells.
   const announced = [...el.querySelectorAll('.cell[aria-current="true"]')].map((c) => c.textContent?.trim());
   return { el, duration: active('duration'), age: active('age'), announced };

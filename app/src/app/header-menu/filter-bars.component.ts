@@ -40,12 +40,16 @@ interface Cell {
   template: `
     <div class="bar duration" role="list">
       @for (cell of durationCells(); track $index) {
-        <div class="cell" role="listitem" [class.active]="cell.active" [attr.aria-current]="cell.active || null">{{ cell.label }}</div>
+        <div class="cell" role="listitem" [class.active]="cell.active" [attr.aria-current]="cell.active || null">
+          {{ cell.label }}
+        </div>
       }
     </div>
     <div class="bar age" role="list">
       @for (cell of ageCells(); track $index) {
-        <div class="cell" role="listitem" [class.active]="cell.active" [attr.aria-current]="cell.active || null">{{ cell.label }}</div>
+        <div class="cell" role="listitem" [class.active]="cell.active" [attr.aria-current]="cell.active || null">
+          {{ cell.label }}
+        </div>
       }
     </div>
   `,

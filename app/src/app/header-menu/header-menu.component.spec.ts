@@ -17,7 +17,9 @@ const settings = {
   playStoreUrl: 'https://play.test/pebblewise',
 } as AppSettings;
 
-function setup(opts: { screen?: HeaderScreen; platform?: 'ios' | 'android' | ''; stored?: Record<string, string> } = {}) {
+function setup(
+  opts: { screen?: HeaderScreen; platform?: 'ios' | 'android' | ''; stored?: Record<string, string> } = {},
+) {
   const nav = { forward: vi.fn(), back: vi.fn() };
   const stored = opts.stored ?? {};
   const share = { shareText: vi.fn().mockResolvedValue(undefined) };
@@ -63,8 +65,34 @@ describe('HeaderMenu', () => {
   });
 
   it.each([
-    ['English', LANGUAGE_TABLE_EN, ['Intro Video', 'Home', 'Shop', 'All Activities', 'Sample Activities', 'Favorite Activities', 'Privacy Policy', 'Terms of Service']],
-    ['German', LANGUAGE_TABLE_DE, ['Intro Video', 'Home', 'Shop', 'Alle Aktivitäten', 'Gratis Aktivitäten', 'Favoriten', 'Privacy Policy', 'Nutzungsbedingungen']],
+    [
+      'English',
+      LANGUAGE_TABLE_EN,
+      [
+        'Intro Video',
+        'Home',
+        'Shop',
+        'All Activities',
+        'Sample Activities',
+        'Favorite Activities',
+        'Privacy Policy',
+        'Terms of Service',
+      ],
+    ],
+    [
+      'German',
+      LANGUAGE_TABLE_DE,
+      [
+        'Intro Video',
+        'Home',
+        'Shop',
+        'Alle Aktivitäten',
+        'Gratis Aktivitäten',
+        'Favoriten',
+        'Privacy Policy',
+        'Nutzungsbedingungen',
+      ],
+    ],
   ] as const)('lists the eight %s entries in menu order and acts on the tapped one', (_lang, table, labels) => {
     const { fixture, el, click, nav } = setup();
     fixture.componentRef.setInput('menu', table.lanuage[0].menu[0]);
@@ -127,7 +155,9 @@ describe('HeaderMenu', () => {
     share.shareText.mockRejectedValueOnce(new Error('cancelled'));
     header.share();
     await Promise.resolve();
-    expect(share.shareText).toHaveBeenCalledWith('Appstore -> https://apps.test/pebblewise\n\nPlaystore -> https://play.test/pebblewise');
+    expect(share.shareText).toHaveBeenCalledWith(
+      'Appstore -> https://apps.test/pebblewise\n\nPlaystore -> https://play.test/pebblewise',
+    );
   });
 
   it('goes back one step and announces it', () => {
@@ -138,7 +168,10 @@ describe('HeaderMenu', () => {
   });
 
   it('ignores every control while locked and keeps the iOS row up until unlocked', () => {
-    const { fixture, header, el, click, nav, share, browser, analytics, panelOpen } = setup({ screen: 'detail', platform: 'ios' });
+    const { fixture, header, el, click, nav, share, browser, analytics, panelOpen } = setup({
+      screen: 'detail',
+      platform: 'ios',
+    });
     fixture.componentRef.setInput('locked', true);
     fixture.detectChanges();
     expect(el.querySelector('.ios-offset')).toBeNull();
@@ -162,16 +195,19 @@ describe('HeaderMenu', () => {
   it.each([
     ['English', MENU_EN, ['Share', 'Back', 'Menu'], 'Close menu'],
     ['German', LANGUAGE_TABLE_DE.lanuage[0].menu[0], ['Teilen', 'Zurück', 'Menü'], 'Menü schließen'],
-  ] as const)('names its icons in the language of its %s menu texts and ties the menu icon to the panel', (_lang, menu, icons, foot) => {
-    const { fixture, el, click } = setup();
-    fixture.componentRef.setInput('menu', menu);
-    fixture.detectChanges();
-    expect([...el.querySelectorAll('.icon')].map((b) => b.getAttribute('aria-label'))).toEqual(icons);
-    const menuIcon = el.querySelector('.menu-icon')!;
-    expect(menuIcon.getAttribute('aria-expanded')).toBe('false');
-    click('.menu-icon');
-    expect(menuIcon.getAttribute('aria-expanded')).toBe('true');
-    expect(el.querySelector(`#${menuIcon.getAttribute('aria-controls')}`)).toBe(el.querySelector('nav.panel'));
-    expect(el.querySelector('.panel .foot')!.getAttribute('aria-label')).toBe(foot);
-  });
+  ] as const)(
+    'names its icons in the language of its %s menu texts and ties the menu icon to the panel',
+    (_lang, menu, icons, foot) => {
+      const { fixture, el, click } = setup();
+      fixture.componentRef.setInput('menu', menu);
+      fixture.detectChanges();
+      expect([...el.querySelectorAll('.icon')].map((b) => b.getAttribute('aria-label'))).toEqual(icons);
+      const menuIcon = el.querySelector('.menu-icon')!;
+      expect(menuIcon.getAttribute('aria-expanded')).toBe('false');
+      click('.menu-icon');
+      expect(menuIcon.getAttribute('aria-expanded')).toBe('true');
+      expect(el.querySelector(`#${menuIcon.getAttribute('aria-controls')}`)).toBe(el.querySelector('nav.panel'));
+      expect(el.querySelector('.panel .foot')!.getAttribute('aria-label')).toBe(foot);
+    },
+  );
 });

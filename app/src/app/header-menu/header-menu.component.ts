@@ -14,13 +14,7 @@ export type { MenuTexts };
 
 /** The screens that carry the header; each differs from the others in at most one entry. */
 export type HeaderScreen =
-  | 'home'
-  | 'activities'
-  | 'allactivities'
-  | 'sampleactivities'
-  | 'favorite'
-  | 'detail'
-  | 'welcome';
+  'home' | 'activities' | 'allactivities' | 'sampleactivities' | 'favorite' | 'detail' | 'welcome';
 
 export type MenuChoice =
   | 'intro video'

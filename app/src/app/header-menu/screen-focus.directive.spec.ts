@@ -25,7 +25,8 @@ function setup() {
   const el: HTMLElement = fixture.nativeElement;
   const q = (selector: string) => el.querySelector<HTMLElement>(selector)!;
   // Ionic announces the moments as events on the screen's element.
-  const fire = (screen: string, moment: 'ionViewWillLeave' | 'ionViewDidEnter') => q(screen).dispatchEvent(new CustomEvent(moment));
+  const fire = (screen: string, moment: 'ionViewWillLeave' | 'ionViewDidEnter') =>
+    q(screen).dispatchEvent(new CustomEvent(moment));
   return { q, fire };
 }
 

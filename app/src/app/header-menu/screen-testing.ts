@@ -14,7 +14,6 @@ import { StoreAdapter } from '../platform/store';
 import { FakeStorage } from '../platform/testing/fakes';
 import { NavigationService } from '../services/navigation.service';
 
-
 interface PendingRequest {
   readonly endpoint: string;
   readonly body: string;
@@ -61,11 +60,17 @@ export interface ScreenFakes {
   readonly backend: FakeBackend;
   readonly nav: { forward: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn>; root: ReturnType<typeof vi.fn> };
   readonly analytics: { log: ReturnType<typeof vi.fn> };
-  readonly store: { reviewAvailable: boolean; requestReview: ReturnType<typeof vi.fn>; openStorePage: ReturnType<typeof vi.fn> };
+  readonly store: {
+    reviewAvailable: boolean;
+    requestReview: ReturnType<typeof vi.fn>;
+    openStorePage: ReturnType<typeof vi.fn>;
+  };
   readonly providers: (Provider | EnvironmentProviders)[];
 }
 
-export function screenFakes(opts: { stored?: Record<string, string>; platform?: 'ios' | 'android' | '' } = {}): ScreenFakes {
+export function screenFakes(
+  opts: { stored?: Record<string, string>; platform?: 'ios' | 'android' | '' } = {},
+): ScreenFakes {
   const storage = new FakeStorage(opts.stored);
   const backend = new FakeBackend();
   const nav = { forward: vi.fn().mockResolvedValue(true), back: vi.fn().mockResolvedValue(undefined), root: vi.fn() };
@@ -117,7 +122,10 @@ export function activity(id: number, iconUrl: string, title = `Activity ${id}`) 
 }
 
 /** A list screen created with the fakes, ready to be made to appear and to render answers. */
-export function listScreen<T extends ViewWillEnter>(screen: Type<T>, stored: Record<string, string> = { deviceId: 'dev-1' }) {
+export function listScreen<T extends ViewWillEnter>(
+  screen: Type<T>,
+  stored: Record<string, string> = { deviceId: 'dev-1' },
+) {
   const fakes = screenFakes({ stored });
   TestBed.configureTestingModule({ providers: fakes.providers });
   const fixture = TestBed.createComponent(screen);

@@ -88,13 +88,16 @@ describe('HomePage rating schedule', () => {
     ['3', '3', 2],
     ['4', '4', 0],
     ['7', '7', 0],
-  ])('a new screen with "rating" %s runs two steps on its first appearance: %s, %i prompts', async (before, after, prompts) => {
-    const t = setup({ stored: before === undefined ? {} : { rating: before } });
-    t.appear();
-    await settle();
-    expect(t.storage.get('rating')).toBe(after ?? null);
-    expect(t.alerts).toHaveLength(prompts);
-  });
+  ])(
+    'a new screen with "rating" %s runs two steps on its first appearance: %s, %i prompts',
+    async (before, after, prompts) => {
+      const t = setup({ stored: before === undefined ? {} : { rating: before } });
+      t.appear();
+      await settle();
+      expect(t.storage.get('rating')).toBe(after ?? null);
+      expect(t.alerts).toHaveLength(prompts);
+    },
+  );
 
   it('on a fresh install prompts at the third appearance; Later brings it back two steps on, No Thanks three', async () => {
     const t = setup({ platform: 'ios' });
@@ -133,9 +136,28 @@ describe('HomePage rating schedule', () => {
   });
 
   it.each([
-    ['android', 'en-US', { header: 'Rate this App', message: 'If you are enjoying this app, would you mind taking a moment to rate it?' }, ['Later', 'Rate Now']],
-    ['', 'de-DE', { header: 'Bewerte diese App', message: 'Wenn Dir unsere App gefällt würden wir uns über eine Bewertung freuen' }, ['Später', 'Jetzt bewerten']],
-    ['ios', 'de-CH', { header: 'Bewerte diese App', subHeader: 'Wenn Dir unsere App gefällt würden wir uns über eine Bewertung freuen', message: '' }, ['Später', 'Nein danke', 'Jetzt bewerten']],
+    [
+      'android',
+      'en-US',
+      { header: 'Rate this App', message: 'If you are enjoying this app, would you mind taking a moment to rate it?' },
+      ['Later', 'Rate Now'],
+    ],
+    [
+      '',
+      'de-DE',
+      { header: 'Bewerte diese App', message: 'Wenn Dir unsere App gefällt würden wir uns über eine Bewertung freuen' },
+      ['Später', 'Jetzt bewerten'],
+    ],
+    [
+      'ios',
+      'de-CH',
+      {
+        header: 'Bewerte diese App',
+        subHeader: 'Wenn Dir unsere App gefällt würden wir uns über eine Bewertung freuen',
+        message: '',
+      },
+      ['Später', 'Nein danke', 'Jetzt bewerten'],
+    ],
   ] as const)('on platform "%s" with %s shows its form of the prompt', async (platform, mobileLang, texts, buttons) => {
     const t = setup({ platform, stored: { rating: '2', mobileLang } });
     t.appear();
@@ -190,7 +212,11 @@ describe('HomePage wheel and GO', () => {
 
     t.becomeReady();
     expect(area.firstChild).toBe(t.wheel.drawing);
-    expect(t.wheel.setSelectedIndex.mock.calls).toEqual([[0, 1], [1, 1], [2, 1]]);
+    expect(t.wheel.setSelectedIndex.mock.calls).toEqual([
+      [0, 1],
+      [1, 1],
+      [2, 1],
+    ]);
   });
 
   it('shows a wheel that was ready before the screen, moving its drawing from an earlier home', () => {
@@ -203,7 +229,11 @@ describe('HomePage wheel and GO', () => {
   });
 
   it.each<[string, (number | null)[], Record<string, string>]>([
-    ['the initial selection', [1, 1, 1], { set_filter: 'true', filter_age: '2', filter_daytime: '2', filter_time: '2' }],
+    [
+      'the initial selection',
+      [1, 1, 1],
+      { set_filter: 'true', filter_age: '2', filter_daytime: '2', filter_time: '2' },
+    ],
     ['lane 1 deselected', [3, null, 0], { set_filter: 'true', filter_age: '4', filter_time: '1' }],
     ['nothing selected', [null, null, null], { set_filter: 'true' }],
   ])('GO with %s opens the results with the crossed-over keys', (_case, selections, query) => {
@@ -253,7 +283,11 @@ describe('HomePage share text', () => {
     const t = setup({ stored });
     const request = t.backend.requests.find((r) => r.endpoint === 'on_share')!;
     expect(request.body).toBe('{"requestType":"get_share_text"}');
-    await t.backend.answer(request, { status: 'success', shareTextEnglish: 'english text', shareTextGerman: 'german text' });
+    await t.backend.answer(request, {
+      status: 'success',
+      shareTextEnglish: 'english text',
+      shareTextGerman: 'german text',
+    });
     expect(t.storage.get('shareText')).toBe(expected);
   });
 

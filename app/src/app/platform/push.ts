@@ -11,7 +11,10 @@ interface OneSignalPlugin {
     };
   };
   Notifications: {
-    addEventListener(event: 'foregroundWillDisplay', listener: (e: { getNotification(): { display(): void } }) => void): void;
+    addEventListener(
+      event: 'foregroundWillDisplay',
+      listener: (e: { getNotification(): { display(): void } }) => void,
+    ): void;
     addEventListener(event: 'click', listener: (e: unknown) => void): void;
   };
 }
@@ -103,6 +106,6 @@ export class PushAdapter {
 
   private plugin(): OneSignalPlugin | null {
     if (!this.runtime.isNative) return null;
-    return ((globalThis as { OneSignal?: OneSignalPlugin }).OneSignal ?? null);
+    return (globalThis as { OneSignal?: OneSignalPlugin }).OneSignal ?? null;
   }
 }

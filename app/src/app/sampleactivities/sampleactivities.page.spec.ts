@@ -15,7 +15,9 @@ describe('SampleactivitiesPage', () => {
     expect(t.backend.bodiesTo('get_activities')).toEqual([
       '{"requestType":"all_sample_activities","device_id":"dev-1","lang_type":"en"}',
     ]);
-    await t.backend.answer(t.backend.last, { all_sample_activities: [activity(2, APPLE, 'Bake bread'), activity(1, APPLE, 'Sort socks')] });
+    await t.backend.answer(t.backend.last, {
+      all_sample_activities: [activity(2, APPLE, 'Bake bread'), activity(1, APPLE, 'Sort socks')],
+    });
     await t.render();
     expect(t.titles()).toEqual(['Bake bread', 'Sort socks']);
     expect(t.el.querySelector('ion-spinner')).toBeNull();

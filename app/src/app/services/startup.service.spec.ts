@@ -68,7 +68,16 @@ async function start(options: StartOptions = {}) {
   });
   TestBed.inject(StartupService).start(document.body);
   await flush();
-  return { storage, backend, navigation, language, push, tracking, wheelPrepared, userdata: TestBed.inject(UserdataService) };
+  return {
+    storage,
+    backend,
+    navigation,
+    language,
+    push,
+    tracking,
+    wheelPrepared,
+    userdata: TestBed.inject(UserdataService),
+  };
 }
 
 describe('start-up of a first run', () => {
@@ -184,7 +193,14 @@ describe('start-up: registration and push', () => {
       '{"requestType":"add_one_signal","user_device_id":"dev-1","onesignal_device":"os-42"}',
     );
     await s.backend.answer('keys', { status: 'success', one_signal_appId: 'app-1', one_signal_sender_id: 'snd-2' });
-    expect(s.push.calls).toEqual(['getIds', 'startInit app-1 snd-2', 'showForeground', 'onReceived', 'onOpened', 'endInit']);
+    expect(s.push.calls).toEqual([
+      'getIds',
+      'startInit app-1 snd-2',
+      'showForeground',
+      'onReceived',
+      'onOpened',
+      'endInit',
+    ]);
   });
 
   it('leaves push uninitialised when keys fails', async () => {

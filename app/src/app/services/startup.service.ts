@@ -73,8 +73,7 @@ export class StartupService {
   }
 
   private queryLanguage(rootView: Element): void {
-    const prepare = () =>
-      this.wheel.prepareWheel(rootView).catch((e) => console.log(`wheel: not built: ${e}`));
+    const prepare = () => this.wheel.prepareWheel(rootView).catch((e) => console.log(`wheel: not built: ${e}`));
     this.language.getLanguageTag().then(
       (tag) =>
         this.afterRegistration(() => {

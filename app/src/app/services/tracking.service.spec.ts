@@ -6,7 +6,11 @@ import { TrackingService } from './tracking.service';
 describe('TrackingService', () => {
   it.each([
     // status at start, answer to the request, calls made
-    ['notDetermined', 'authorized', ['getInfo notDetermined', 'requestPermission', 'getInfo authorized', 'requestPermission', 'getInfo authorized']],
+    [
+      'notDetermined',
+      'authorized',
+      ['getInfo notDetermined', 'requestPermission', 'getInfo authorized', 'requestPermission', 'getInfo authorized'],
+    ],
     ['denied', 'denied', ['getInfo denied', 'requestPermission', 'getInfo denied']],
     ['authorized', 'authorized', ['getInfo authorized', 'requestPermission', 'getInfo authorized']],
   ] as const)('from %s (answer %s) asks as far as needed, and always directly', async (status, grant, calls) => {

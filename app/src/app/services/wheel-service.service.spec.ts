@@ -75,13 +75,16 @@ describe('WheelService', () => {
     ['de-DE', ['Natur', '5-10 Min'], 'Körper & fünf Sinne'],
     ['de-AT', ['Nature', '5-10mins'], 'body & senses'],
     [undefined, ['Nature', '5-10mins'], 'body & senses'],
-  ])('with "mobileLang" %s joins the labels %j into every item, keeping the item\'s own keys', async (mobileLang, firsts, second) => {
-    const { service } = setUp({ mobileLang });
-    const config = await service.getWheelJson();
-    expect(config.lanes!.map((lane) => lane.items![0].text)).toEqual(firsts);
-    expect(config.lanes![0].items![0].iconSrcUrl).toBe('a.svg');
-    expect(config.lanes![0].items![1].text).toBe(second);
-  });
+  ])(
+    'with "mobileLang" %s joins the labels %j into every item, keeping the item\'s own keys',
+    async (mobileLang, firsts, second) => {
+      const { service } = setUp({ mobileLang });
+      const config = await service.getWheelJson();
+      expect(config.lanes!.map((lane) => lane.items![0].text)).toEqual(firsts);
+      expect(config.lanes![0].items![0].iconSrcUrl).toBe('a.svg');
+      expect(config.lanes![0].items![1].text).toBe(second);
+    },
+  );
 
   it('tells an observer registered before the build false, then true; one registered after, true only', async () => {
     const { service, built, fakeWheel } = setUp();
@@ -105,7 +108,13 @@ describe('WheelService', () => {
     ['the labels run short', { file: () => Promise.resolve({ lanes: [{ items: [{}, {}, {}, {}, {}] }] }) }],
     [
       'the wheel cannot be drawn',
-      { factory: () => ({ buildUI: () => Promise.reject(new Error('Your wheel has no lanes!')), setAccessLabels() {} }) as unknown as Wheel },
+      {
+        factory: () =>
+          ({
+            buildUI: () => Promise.reject(new Error('Your wheel has no lanes!')),
+            setAccessLabels() {},
+          }) as unknown as Wheel,
+      },
     ],
   ])('ends with the error and stays not ready when %s', async (_, setup) => {
     const { service } = setUp(setup);
@@ -117,7 +126,9 @@ describe('WheelService', () => {
 
   it('stays not ready while the wheel is being drawn', async () => {
     const drawing = new Deferred<void>();
-    const { service } = setUp({ factory: () => ({ buildUI: () => drawing.promise, setAccessLabels() {} }) as unknown as Wheel });
+    const { service } = setUp({
+      factory: () => ({ buildUI: () => drawing.promise, setAccessLabels() {} }) as unknown as Wheel,
+    });
     const done = service.prepareWheel(document.body);
     await flush();
     expect(service.wheel).toBeDefined();

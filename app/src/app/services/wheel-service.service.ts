@@ -63,7 +63,9 @@ export class WheelService {
     const config = await this.getWheelJson();
     const wheel = this.createWheel(config, referenceView);
     // Lane names for screen readers follow the labels' language, fixed for the run like the labels.
-    wheel.setAccessLabels(this.labels.getLangWheel() === WHEEL_TEXTS_DE ? WHEEL_ACCESS_LABELS_DE : WHEEL_ACCESS_LABELS_EN);
+    wheel.setAccessLabels(
+      this.labels.getLangWheel() === WHEEL_TEXTS_DE ? WHEEL_ACCESS_LABELS_DE : WHEEL_ACCESS_LABELS_EN,
+    );
     this.wheel = wheel;
     await wheel.buildUI();
     this.ready$.next(true);

@@ -7,7 +7,9 @@ import { StorageAdapter } from '../platform/storage';
 import { NavigationService } from '../services/navigation.service';
 import { AUTOPLAY_MS, FILMS, SKIP_PAUSE_MS, VideoPage } from './video.page';
 
-function open(opts: { stored?: Record<string, string>; platform?: 'ios' | 'android'; languageTag?: Promise<string> } = {}) {
+function open(
+  opts: { stored?: Record<string, string>; platform?: 'ios' | 'android'; languageTag?: Promise<string> } = {},
+) {
   const stored = new Map(Object.entries(opts.stored ?? {}));
   const nav = { forward: vi.fn(), back: vi.fn() };
   const splash = { hide: vi.fn().mockResolvedValue(undefined) };
@@ -19,7 +21,10 @@ function open(opts: { stored?: Record<string, string>; platform?: 'ios' | 'andro
       { provide: LanguageAdapter, useValue: language },
       { provide: ReadyAdapter, useValue: { ready: () => Promise.resolve() } },
       { provide: DeviceAdapter, useValue: { platformName: opts.platform ?? 'android' } },
-      { provide: StorageAdapter, useValue: { get: (k: string) => stored.get(k) ?? null, set: (k: string, v: string) => stored.set(k, v) } },
+      {
+        provide: StorageAdapter,
+        useValue: { get: (k: string) => stored.get(k) ?? null, set: (k: string, v: string) => stored.set(k, v) },
+      },
     ],
   });
   const fixture = TestBed.createComponent(VideoPage);
@@ -76,7 +81,11 @@ describe('VideoPage', () => {
     await s.enter();
     await vi.advanceTimersByTimeAsync(AUTOPLAY_MS);
     s.fixture.detectChanges();
-    expect([s.video.getAttribute('role'), s.video.tabIndex, s.video.getAttribute('aria-label')]).toEqual(['button', 0, name]);
+    expect([s.video.getAttribute('role'), s.video.tabIndex, s.video.getAttribute('aria-label')]).toEqual([
+      'button',
+      0,
+      name,
+    ]);
     const space = new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true });
     s.video.dispatchEvent(space);
     expect(space.defaultPrevented).toBe(true);

@@ -21,7 +21,10 @@ async function open(opts: { stored?: Record<string, string>; answer?: ApiResult<
       { provide: NavigationService, useValue: nav },
       { provide: RestService, useValue: rest },
       { provide: Firebase, useValue: firebase },
-      { provide: StorageAdapter, useValue: { get: (k: string) => stored.get(k) ?? null, set: (k: string, v: string) => stored.set(k, v) } },
+      {
+        provide: StorageAdapter,
+        useValue: { get: (k: string) => stored.get(k) ?? null, set: (k: string, v: string) => stored.set(k, v) },
+      },
       { provide: DeviceAdapter, useValue: { platformName: 'android' } },
       { provide: ShareAdapter, useValue: { shareText: vi.fn() } },
       { provide: BrowserAdapter, useValue: { openInApp: vi.fn(), openSystem: vi.fn() } },
@@ -41,14 +44,20 @@ describe('WelcomePage', () => {
     ['Pakistan', 'Try Pebblewise!'],
     ['Germany', 'Probiert Pebblewise!'],
     [undefined, 'Probiert Pebblewise!'],
-  ])('stores the share text chosen by ipCountry %j, not by the English screen language', async (ipCountry, shareText) => {
-    const s = await open({ stored: ipCountry ? { ipCountry } : {} });
-    expect(JSON.parse(s.rest.shareText.mock.calls[0][0])).toEqual({ requestType: 'get_share_text' });
-    expect(s.stored.get('shareText')).toBe(shareText);
-  });
+  ])(
+    'stores the share text chosen by ipCountry %j, not by the English screen language',
+    async (ipCountry, shareText) => {
+      const s = await open({ stored: ipCountry ? { ipCountry } : {} });
+      expect(JSON.parse(s.rest.shareText.mock.calls[0][0])).toEqual({ requestType: 'get_share_text' });
+      expect(s.stored.get('shareText')).toBe(shareText);
+    },
+  );
 
   it('keeps the earlier share text when the request fails', async () => {
-    const s = await open({ stored: { shareText: 'earlier' }, answer: { ok: false, error: { kind: 'network', message: 'offline' } } });
+    const s = await open({
+      stored: { shareText: 'earlier' },
+      answer: { ok: false, error: { kind: 'network', message: 'offline' } },
+    });
     expect(s.stored.get('shareText')).toBe('earlier');
   });
 

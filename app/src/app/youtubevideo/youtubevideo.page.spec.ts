@@ -8,7 +8,9 @@ import { YoutubevideoPage } from './youtubevideo.page';
 
 const EMBED = 'https://www.youtube.com/embed/dQw4w9WgXcQ?rel=0';
 
-function open(opts: { likeVal?: string; platform?: 'ios' | 'android' | ''; params?: Params; mobileLang?: string } = {}) {
+function open(
+  opts: { likeVal?: string; platform?: 'ios' | 'android' | ''; params?: Params; mobileLang?: string } = {},
+) {
   const stored = new Map<string, string>();
   if (opts.mobileLang !== undefined) stored.set('mobileLang', opts.mobileLang);
   if (opts.likeVal !== undefined) stored.set('likeVal', opts.likeVal);

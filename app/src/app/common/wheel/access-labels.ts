@@ -11,7 +11,10 @@ export interface WheelAccessLabels {
 }
 
 export const WHEEL_ACCESS_LABELS_EN: WheelAccessLabels = { lanes: ['Category', 'Duration', 'Age group'], none: 'none' };
-export const WHEEL_ACCESS_LABELS_DE: WheelAccessLabels = { lanes: ['Kategorie', 'Dauer', 'Altersgruppe'], none: 'keine' };
+export const WHEEL_ACCESS_LABELS_DE: WheelAccessLabels = {
+  lanes: ['Kategorie', 'Dauer', 'Altersgruppe'],
+  none: 'keine',
+};
 
 /** The English words, overlaid with whatever the host gave; a missing lane name falls back too. */
 export function resolveAccessLabels(given: Partial<WheelAccessLabels> | null | undefined): WheelAccessLabels {

@@ -1,4 +1,14 @@
-import { getAngleToYAxis, labelOffsetPercent, layoutItems, lengthInUnits, markerShape, nearestSector, rotationBounds, shortWayChange, visibleBands } from './geometry';
+import {
+  getAngleToYAxis,
+  labelOffsetPercent,
+  layoutItems,
+  lengthInUnits,
+  markerShape,
+  nearestSector,
+  rotationBounds,
+  shortWayChange,
+  visibleBands,
+} from './geometry';
 
 const row = (widths: number[]) => {
   const { starts } = layoutItems(widths);
@@ -18,17 +28,37 @@ describe('lane geometry', () => {
   });
 
   it.each([
-    [[-45, -15, 15, 45], [43.75, 47.9167, 52.0833, 56.25]],
-    [[-30, 0, 30], [45.8333, 50, 54.1667]],
-    [[-67.5, -22.5, 22.5, 67.5], [40.625, 46.875, 53.125, 59.375]],
-    [[-45, 0, 45], [43.75, 50, 56.25]],
-    [[180, -180, 181], [75, 75, 25.1389]],
+    [
+      [-45, -15, 15, 45],
+      [43.75, 47.9167, 52.0833, 56.25],
+    ],
+    [
+      [-30, 0, 30],
+      [45.8333, 50, 54.1667],
+    ],
+    [
+      [-67.5, -22.5, 22.5, 67.5],
+      [40.625, 46.875, 53.125, 59.375],
+    ],
+    [
+      [-45, 0, 45],
+      [43.75, 50, 56.25],
+    ],
+    [
+      [180, -180, 181],
+      [75, 75, 25.1389],
+    ],
   ])('places labels of centres %j at %j percent of the double circle', (centres, percents) => {
     centres.forEach((c, i) => expect(labelOffsetPercent(c)).toBeCloseTo(percents[i]!, 4));
   });
 
   it('measures pointer angles clockwise from straight up', () => {
-    expect([getAngleToYAxis(0, -10), getAngleToYAxis(10, 0), getAngleToYAxis(-10, 0), Math.abs(getAngleToYAxis(0, 10))]).toEqual([0, 90, -90, 180]);
+    expect([
+      getAngleToYAxis(0, -10),
+      getAngleToYAxis(10, 0),
+      getAngleToYAxis(-10, 0),
+      Math.abs(getAngleToYAxis(0, 10)),
+    ]).toEqual([0, 90, -90, 180]);
     expect(getAngleToYAxis(-1, 100)).toBeCloseTo(-179.43, 2);
   });
 
@@ -55,7 +85,15 @@ describe('lane geometry', () => {
 
     it('compares distances the short way round the circle', () => {
       // Centres at 170 and −100: an angle of −175 is 15 from 170 across the bottom.
-      expect(nearestSector([{ startAngle: 160, widthDeg: 20 }, { startAngle: -110, widthDeg: 20 }], -175)).toBe(0);
+      expect(
+        nearestSector(
+          [
+            { startAngle: 160, widthDeg: 20 },
+            { startAngle: -110, widthDeg: 20 },
+          ],
+          -175,
+        ),
+      ).toBe(0);
     });
 
     it('finds nothing on a lane without items', () => {
@@ -89,10 +127,52 @@ describe('lane geometry', () => {
   });
 
   it.each([
-    ['the shipped rings, each later one over the inner edge of the one before', [[350, 445], [270, 360], [190, 275]], [[360, 445], [275, 360], [190, 275]]],
-    ['a later, wider ring over the outer edge', [[100, 200], [150, 300]], [[100, 150], [150, 300]]],
-    ['a later ring covering the whole band: the band is kept whole', [[100, 200], [50, 250]], [[100, 200], [50, 250]]],
-    ['rings apart', [[300, 400], [100, 200]], [[300, 400], [100, 200]]],
+    [
+      'the shipped rings, each later one over the inner edge of the one before',
+      [
+        [350, 445],
+        [270, 360],
+        [190, 275],
+      ],
+      [
+        [360, 445],
+        [275, 360],
+        [190, 275],
+      ],
+    ],
+    [
+      'a later, wider ring over the outer edge',
+      [
+        [100, 200],
+        [150, 300],
+      ],
+      [
+        [100, 150],
+        [150, 300],
+      ],
+    ],
+    [
+      'a later ring covering the whole band: the band is kept whole',
+      [
+        [100, 200],
+        [50, 250],
+      ],
+      [
+        [100, 200],
+        [50, 250],
+      ],
+    ],
+    [
+      'rings apart',
+      [
+        [300, 400],
+        [100, 200],
+      ],
+      [
+        [300, 400],
+        [100, 200],
+      ],
+    ],
   ])('leaves in view of %s', (_n, bands, expected) => {
     const toBand = ([inner, outer]: number[]) => ({ inner: inner!, outer: outer! });
     expect(visibleBands(bands.map(toBand))).toEqual(expected.map(toBand));

@@ -151,12 +151,24 @@ export interface RadialBox {
 }
 
 /** An icon centred at radius labelRadius + transformY on the item's centre line. */
-export function iconBox(centre: number, labelRadius: number, width: number, height: number, transformY: number): RadialBox {
+export function iconBox(
+  centre: number,
+  labelRadius: number,
+  width: number,
+  height: number,
+  transformY: number,
+): RadialBox {
   return { x: -width / 2, y: -(labelRadius + height / 2 + transformY), width, height, rotation: centre };
 }
 
 /** A separator reaching from labelRadius + transformY outward by its height. */
-export function separatorBox(angle: number, labelRadius: number, width: number, height: number, transformY: number): RadialBox {
+export function separatorBox(
+  angle: number,
+  labelRadius: number,
+  width: number,
+  height: number,
+  transformY: number,
+): RadialBox {
   return { x: -width / 2, y: -(labelRadius + height + transformY), width, height, rotation: angle };
 }
 

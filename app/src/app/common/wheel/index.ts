@@ -11,4 +11,12 @@ export { LaneOptions, ItemOptions, resolveNumeric, LANE_DEFAULTS, ITEM_DEFAULTS 
 export type { WheelEnvironment, WheelScheduler } from './environment';
 export { WHEEL_TEXTS_DE, WHEEL_TEXTS_EN } from './wheel-texts';
 export type { WheelTexts } from './wheel-texts';
-export type { WheelConfig, LaneDocument, ItemDocument, SelectionReport, SelectionList, SelectionReportHandler, WheelLog } from './types';
+export type {
+  WheelConfig,
+  LaneDocument,
+  ItemDocument,
+  SelectionReport,
+  SelectionList,
+  SelectionReportHandler,
+  WheelLog,
+} from './types';

@@ -36,7 +36,12 @@ function setup(texts: WheelTexts = WHEEL_TEXTS_EN) {
     const l = wheel.lanes[lane]!;
     const deg = l.items[item]!.centreAngle + l.controller!.currentRotation;
     const r = ((l.laneOptions.innerRadius as number) + (l.laneOptions.outerRadius as number)) / 2;
-    const p = { clientX: r * Math.sin((deg * Math.PI) / 180), clientY: -r * Math.cos((deg * Math.PI) / 180), bubbles: true, cancelable: true };
+    const p = {
+      clientX: r * Math.sin((deg * Math.PI) / 180),
+      clientY: -r * Math.cos((deg * Math.PI) / 180),
+      bubbles: true,
+      cancelable: true,
+    };
     radio(lane, item).dispatchEvent(new MouseEvent('mousedown', p));
     window.dispatchEvent(new MouseEvent('mouseup', p));
   };
@@ -65,7 +70,10 @@ function observable(wheel: Wheel, lane: number) {
 describe('The wheel for assistive technology', () => {
   it('names the drawing after the selection and each lane as a radio group of its items', () => {
     const { ui, wheel, radios } = setup();
-    expect([ui.getAttribute('role'), ui.getAttribute('aria-label')]).toEqual(['group', 'body & senses, 15-30mins, 4-5 years']);
+    expect([ui.getAttribute('role'), ui.getAttribute('aria-label')]).toEqual([
+      'group',
+      'body & senses, 15-30mins, 4-5 years',
+    ]);
     const groups = wheel.lanes.map((l) => l.getRootElem()!);
     expect(groups.map((g) => [g.getAttribute('role'), g.getAttribute('aria-label')])).toEqual([
       ['radiogroup', 'Category'],
@@ -73,7 +81,11 @@ describe('The wheel for assistive technology', () => {
       ['radiogroup', 'Age group'],
     ]);
     expect(
-      radios(0).map((r) => ['role', 'aria-label', 'aria-checked', 'aria-posinset', 'aria-setsize', 'tabindex'].map((a) => r.getAttribute(a))),
+      radios(0).map((r) =>
+        ['role', 'aria-label', 'aria-checked', 'aria-posinset', 'aria-setsize', 'tabindex'].map((a) =>
+          r.getAttribute(a),
+        ),
+      ),
     ).toEqual([
       ['radio', 'Nature', 'false', '1', '4', '-1'],
       ['radio', 'body & senses', 'true', '2', '4', '0'],
@@ -88,7 +100,10 @@ describe('The wheel for assistive technology', () => {
 
   it('offers one tab stop per lane: the selected item, else the item at the top', () => {
     const { wheel, ui, tap, env } = setup();
-    const stops = () => wheel.lanes.map((l) => l.items.filter((it) => it.activeMarker!.shape.getAttribute('tabindex') === '0').map((it) => it.identifier));
+    const stops = () =>
+      wheel.lanes.map((l) =>
+        l.items.filter((it) => it.activeMarker!.shape.getAttribute('tabindex') === '0').map((it) => it.identifier),
+      );
     expect(stops()).toEqual([[1], [1], [1]]);
     expect(ui.querySelectorAll('[tabindex="0"]')).toHaveLength(3);
     tap(1, 1); // clears lane 1; item 1 stays at the top
@@ -98,10 +113,14 @@ describe('The wheel for assistive technology', () => {
     expect(stops()).toEqual([[3], [1], [1]]);
   });
 
-  it('speaks the host\'s words: German lane names, and a lane without selection named as none', () => {
+  it("speaks the host's words: German lane names, and a lane without selection named as none", () => {
     const { wheel, ui, tap } = setup(WHEEL_TEXTS_DE);
     wheel.setAccessLabels(WHEEL_ACCESS_LABELS_DE);
-    expect(wheel.lanes.map((l) => l.getRootElem()!.getAttribute('aria-label'))).toEqual(['Kategorie', 'Dauer', 'Altersgruppe']);
+    expect(wheel.lanes.map((l) => l.getRootElem()!.getAttribute('aria-label'))).toEqual([
+      'Kategorie',
+      'Dauer',
+      'Altersgruppe',
+    ]);
     tap(1, 1);
     expect(ui.getAttribute('aria-label')).toBe('Körper & fünf Sinne, Dauer: keine, 4-5 Jahre');
     // Words the host leaves out stay English.
@@ -109,7 +128,7 @@ describe('The wheel for assistive technology', () => {
     expect(ui.getAttribute('aria-label')).toBe('Körper & fünf Sinne, Duration: none, 4-5 Jahre');
   });
 
-  it('updates the drawing\'s name before a selection report goes out', () => {
+  it("updates the drawing's name before a selection report goes out", () => {
     const { wheel, ui, tap } = setup();
     const seen: (string | null)[] = [];
     wheel.setSelectionChangeHandler(() => seen.push(ui.getAttribute('aria-label')));
@@ -120,12 +139,19 @@ describe('The wheel for assistive technology', () => {
   it('names an item by the lines it draws: two lines joined, only the first of more', async () => {
     const env = fakeEnvironment();
     const wheel = new Wheel(
-      { itemConfig: { itemWidthDeg: 30 }, lanes: [{ items: [{ text: 'body &\nsenses' }, { text: 'a\nb\nc' }, { text: '' }] }] },
+      {
+        itemConfig: { itemWidthDeg: 30 },
+        lanes: [{ items: [{ text: 'body &\nsenses' }, { text: 'a\nb\nc' }, { text: '' }] }],
+      },
       document.documentElement,
       env,
     );
     await wheel.buildUI();
-    expect(wheel.lanes[0]!.items.map((it) => it.activeMarker!.shape.getAttribute('aria-label'))).toEqual(['body & senses', 'a', '']);
+    expect(wheel.lanes[0]!.items.map((it) => it.activeMarker!.shape.getAttribute('aria-label'))).toEqual([
+      'body & senses',
+      'a',
+      '',
+    ]);
     expect(wheel.getUI()!.getAttribute('aria-label')).toBe('body & senses');
     wheel.destroy();
   });
@@ -173,7 +199,11 @@ describe('The wheel for assistive technology', () => {
       const ctl = wheel.lanes[2]!.controller!;
       radio(2, 1).focus();
       expect(key(radio(2, 1), ' ').defaultPrevented).toBe(true);
-      expect([reports, ctl.getSelectedItem(), Math.abs(ctl.currentRotation)]).toEqual([[{ lane: 2, item: null }], undefined, 0]);
+      expect([reports, ctl.getSelectedItem(), Math.abs(ctl.currentRotation)]).toEqual([
+        [{ lane: 2, item: null }],
+        undefined,
+        0,
+      ]);
       expect(radio(2, 1).getAttribute('aria-checked')).toBe('false');
       expect(radio(2, 1).getAttribute('tabindex')).toBe('0'); // still the tab stop: it stands at the top
       expect(ui.getAttribute('aria-label')).toBe('body & senses, 15-30mins, Age group: none');
@@ -187,7 +217,10 @@ describe('The wheel for assistive technology', () => {
       tap(0, 1);
       radio(0, 1).focus();
       key(radio(0, 1), 'ArrowLeft');
-      expect(reports).toEqual([{ lane: 0, item: null }, { lane: 0, item: 0 }]);
+      expect(reports).toEqual([
+        { lane: 0, item: null },
+        { lane: 0, item: 0 },
+      ]);
     });
 
     it('work during a centring but wait while a finger turns the lane; other keys and shortcuts pass', () => {
@@ -196,25 +229,40 @@ describe('The wheel for assistive technology', () => {
       radio(0, 1).focus();
       key(radio(0, 1), 'ArrowRight');
       key(radio(0, 2), 'ArrowRight'); // still centring item 2: keys are not dropped like presses
-      expect(reports).toEqual([{ lane: 0, item: 2 }, { lane: 0, item: 3 }]);
+      expect(reports).toEqual([
+        { lane: 0, item: 2 },
+        { lane: 0, item: 3 },
+      ]);
       env.scheduler.advance(500);
 
       radio(0, 3).dispatchEvent(new MouseEvent('mousedown', { clientX: 0, clientY: -400, bubbles: true }));
       expect(ctl.state).toBe(LaneState.MANUAL);
       expect(key(radio(0, 3), 'ArrowLeft').defaultPrevented).toBe(true);
-      expect([ctl.state, reports]).toEqual([LaneState.MANUAL, [{ lane: 0, item: 2 }, { lane: 0, item: 3 }]]);
+      expect([ctl.state, reports]).toEqual([
+        LaneState.MANUAL,
+        [
+          { lane: 0, item: 2 },
+          { lane: 0, item: 3 },
+        ],
+      ]);
       window.dispatchEvent(new MouseEvent('mouseup', { clientX: 0, clientY: -400 }));
       env.scheduler.advance(500);
 
       reports.length = 0;
-      for (const [k, init] of [['Tab', {}], ['Enter', {}], ['a', {}], ['ArrowRight', { altKey: true }], ['ArrowLeft', { ctrlKey: true }]] as const) {
+      for (const [k, init] of [
+        ['Tab', {}],
+        ['Enter', {}],
+        ['a', {}],
+        ['ArrowRight', { altKey: true }],
+        ['ArrowLeft', { ctrlKey: true }],
+      ] as const) {
         expect(key(radio(0, 3), k, init).defaultPrevented).toBe(false);
       }
       expect(reports).toEqual([]);
     });
   });
 
-  it('treats a click that no press started (a screen reader\'s activation) as a tap, and ignores it while the lane turns', () => {
+  it("treats a click that no press started (a screen reader's activation) as a tap, and ignores it while the lane turns", () => {
     const { radio, reports, env } = setup();
     radio(0, 3).dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 0 }));
     expect(reports).toEqual([{ lane: 0, item: 3 }]);
@@ -231,8 +279,17 @@ describe('The wheel for assistive technology', () => {
     expect(shown()).toEqual([false, false, false]);
     expect(ring(0).getAttribute('pointer-events')).toBe('none');
     // Lane 1 covers lane 0 up to 360 and lane 2 covers lane 1 up to 275; the 6-unit stroke runs just inside.
-    const radii = (l: number) => [...ring(l).getAttribute('d')!.matchAll(/M -([\d.]+) 0/g)].map((m) => Number(m[1]));
-    expect([radii(0), radii(1), radii(2)]).toEqual([[442, 363], [357, 278], [272, 193]]);
+    const radii = (l: number) =>
+      [
+        ...ring(l)
+          .getAttribute('d')!
+          .matchAll(/M -([\d.]+) 0/g),
+      ].map((m) => Number(m[1]));
+    expect([radii(0), radii(1), radii(2)]).toEqual([
+      [442, 363],
+      [357, 278],
+      [272, 193],
+    ]);
 
     // Whether focus itself came by Tab is the browser's call (:focus-visible, checked in Chromium);
     // here a key pressed in the lane shows that the keyboard is in use.
@@ -259,7 +316,10 @@ describe('The wheel for assistive technology', () => {
     key(radio(0, 1), 'ArrowRight');
     const rotating = wheel.lanes[0]!.getRootElem()!.firstElementChild as SVGGElement;
     const markers = wheel.lanes[0]!.items.map((it) => it.activeMarker!.shape.style.transition);
-    expect([rotating.style.transition, markers]).toEqual(['none', ['fill 0.5s cubic-bezier(0.42, 0, 1, 1)', 'none', 'none', 'fill 0.5s cubic-bezier(0.42, 0, 1, 1)']]);
+    expect([rotating.style.transition, markers]).toEqual([
+      'none',
+      ['fill 0.5s cubic-bezier(0.42, 0, 1, 1)', 'none', 'none', 'fill 0.5s cubic-bezier(0.42, 0, 1, 1)'],
+    ]);
     expect(rotating.style.transform).toBe('rotate(-15deg)');
     env.scheduler.advance(499);
     expect(wheel.lanes[0]!.controller!.state).toBe(LaneState.ANIMATING);
@@ -272,7 +332,7 @@ describe('The wheel for assistive technology', () => {
     expect(radio(0, 3).style.transition).toBe('fill 0.5s cubic-bezier(0.42, 0, 1, 1)');
   });
 
-  it('writes nothing but the rotation during a drag\'s frames', async () => {
+  it("writes nothing but the rotation during a drag's frames", async () => {
     const { wheel, env, radio } = setup();
     const lane = wheel.lanes[0]!;
     const rotating = lane.getRootElem()!.firstElementChild!;

@@ -61,7 +61,11 @@ export class LaneAccess {
 
   /** The item that Tab reaches: the selected one, else the one nearest the top as the lane stands. */
   tabStop(): Item {
-    return this.controller.getSelectedItem() ?? this.controller.whichItemIsAt(-this.controller.currentRotation) ?? this.items[0]!;
+    return (
+      this.controller.getSelectedItem() ??
+      this.controller.whichItemIsAt(-this.controller.currentRotation) ??
+      this.items[0]!
+    );
   }
 
   destroy(): void {
@@ -110,7 +114,8 @@ export class LaneAccess {
     const last = this.items.length - 1;
     let target: Item;
     let tap = false;
-    if (Object.hasOwn(STEPS, e.key)) target = this.items[(current.identifier + STEPS[e.key]! + this.items.length) % this.items.length]!;
+    if (Object.hasOwn(STEPS, e.key))
+      target = this.items[(current.identifier + STEPS[e.key]! + this.items.length) % this.items.length]!;
     else if (e.key === 'Home') target = this.items[0]!;
     else if (e.key === 'End') target = this.items[last]!;
     else if (e.key === ' ' || e.key === 'Spacebar') {

@@ -3,13 +3,19 @@ import { fakeEnvironment } from './testing/fake-environment';
 import { Wheel } from './wheel';
 
 /** A screen point at a pointer angle round the lane's centre (jsdom puts every box at 0, 0). */
-const at = (deg: number, r = 400) => ({ clientX: r * Math.sin((deg * Math.PI) / 180), clientY: -r * Math.cos((deg * Math.PI) / 180) });
+const at = (deg: number, r = 400) => ({
+  clientX: r * Math.sin((deg * Math.PI) / 180),
+  clientY: -r * Math.cos((deg * Math.PI) / 180),
+});
 
 function setup(itemCount = 4) {
   const env = fakeEnvironment();
   const items = Array.from({ length: itemCount }, (_, i) => ({ text: `item ${i}` }));
   const wheel = new Wheel(
-    { itemConfig: { itemWidthDeg: 30 }, lanes: [{ laneConfig: { outerRadius: 445, innerRadius: 350, textPathRadius: 385 }, items }] },
+    {
+      itemConfig: { itemWidthDeg: 30 },
+      lanes: [{ laneConfig: { outerRadius: 445, innerRadius: 350, textPathRadius: 385 }, items }],
+    },
     document.documentElement,
     env,
   );
@@ -23,7 +29,11 @@ function setup(itemCount = 4) {
   const press = lane.items[0]!.activeMarker!.shape;
   const mouse = (type: string, p: { clientX: number; clientY: number }, target: EventTarget = window) =>
     target.dispatchEvent(new MouseEvent(type, { ...p, bubbles: true, cancelable: true }));
-  const touch = (type: string, target: EventTarget, ...touches: { identifier: number; clientX: number; clientY: number }[]) => {
+  const touch = (
+    type: string,
+    target: EventTarget,
+    ...touches: { identifier: number; clientX: number; clientY: number }[]
+  ) => {
     const e = new Event(type, { bubbles: true, cancelable: true });
     Object.defineProperty(e, 'changedTouches', { value: touches });
     target.dispatchEvent(e);

@@ -129,7 +129,10 @@ export class Lane {
     const rIn = ir + lo.innerBorderWidth / 2;
     const rOut = or - lo.outerBorderWitdh / 2;
     for (const item of this.items) {
-      const marker = svg.createMarker(doc, markerShape({ startAngle: item.startAngle, widthDeg: item.widthDeg }, rIn, rOut));
+      const marker = svg.createMarker(
+        doc,
+        markerShape({ startAngle: item.startAngle, widthDeg: item.widthDeg }, rIn, rOut),
+      );
       rotating.appendChild(marker);
       item.activeMarker = new ActiveMarker(item, marker, lo.activeMarkerColor, () => !env.prefersReducedMotion());
       this.addLabel(rotating, item, labelId);
@@ -182,7 +185,12 @@ export class Lane {
     const o = item.itemOptions;
     const lines = String(o.text ?? '').split('\n');
     const at = labelOffsetPercent(item.centreAngle);
-    const style = { fill: String(o.fontColor), fontFamily: String(o.fontFamily), fontSize: String(o.fontSize), fontWeight: String(o.fontWeight) };
+    const style = {
+      fill: String(o.fontColor),
+      fontFamily: String(o.fontFamily),
+      fontSize: String(o.fontSize),
+      fontWeight: String(o.fontWeight),
+    };
     const doc = parent.ownerDocument;
     parent.appendChild(svg.createLabelLine(doc, lines[0]!, labelId, at, String(o.textTransformY), style));
     // A second line sits one line below the circle; longer texts show their first line only.
@@ -192,7 +200,13 @@ export class Lane {
   private addIcon(parent: SVGElement, item: Item): void {
     const o = item.itemOptions;
     if (typeof o.iconSrcUrl !== 'string' || o.iconSrcUrl === '') return;
-    const box = iconBox(item.centreAngle, this.laneOptions.textPathRadius as number, o.iconWidth, o.iconHeight, o.iconTransformY);
+    const box = iconBox(
+      item.centreAngle,
+      this.laneOptions.textPathRadius as number,
+      o.iconWidth,
+      o.iconHeight,
+      o.iconTransformY,
+    );
     parent.appendChild(svg.createPicture(parent.ownerDocument, o.iconSrcUrl, box, true));
   }
 

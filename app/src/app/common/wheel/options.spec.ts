@@ -26,7 +26,12 @@ describe('option records', () => {
     expect([item.fontColor, item.fontSize, item.fontFamily]).toEqual(['#abc', '20px', 'Verdana']);
     expect([sibling.fontColor, laneItem.fontColor, wheelItem.fontColor]).toEqual(['#111', '#111', '#111']);
     const lane = new LaneOptions({ backgroundColor: '#a9c6c8' }, root, wheelLane);
-    expect([lane.backgroundColor, lane.outerRadius, lane.innerRadius, lane.seperatorHeight]).toEqual(['#a9c6c8', 400, 300, '10px']);
+    expect([lane.backgroundColor, lane.outerRadius, lane.innerRadius, lane.seperatorHeight]).toEqual([
+      '#a9c6c8',
+      400,
+      300,
+      '10px',
+    ]);
     expect(wheelLane.backgroundColor).toBe('red');
   });
 
@@ -51,7 +56,11 @@ describe('option records', () => {
     expect(resolveNumeric('--r', root)).toBeNaN();
     expect(resolveNumeric('--undefined-here', root)).toBe(0);
     expect(resolveNumeric(385, root)).toBe(385);
-    expect([resolveNumeric(true, root), resolveNumeric(null, root), resolveNumeric(undefined, root)]).toEqual([undefined, undefined, undefined]);
+    expect([resolveNumeric(true, root), resolveNumeric(null, root), resolveNumeric(undefined, root)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
     const lane = new LaneOptions({ outerRadius: '--w', textPathRadius: '--w' }, root, undefined, true);
     expect([lane.outerRadius, lane.textPathRadius]).toEqual([40, 40]);
   });
@@ -69,12 +78,17 @@ describe('option records', () => {
     const lines: string[] = [];
     const { root, wheelLane, wheelItem } = records((l) => lines.push(l));
     expect(lines).toEqual([]); // textVar is known at the wheel level
-    const lane = new LaneOptions({ outerBorderWidth: 3, outerBorderWitdh: 2 }, root, wheelLane, false, (l) => lines.push(l));
+    const lane = new LaneOptions({ outerBorderWidth: 3, outerBorderWitdh: 2 }, root, wheelLane, false, (l) =>
+      lines.push(l),
+    );
     const laneItem = new ItemOptions({ textVar: 'y', fontSize: '9px' }, root, wheelItem, false, (l) => lines.push(l));
     expect(lane.outerBorderWitdh).toBe(2);
     expect(laneItem.fontSize).toBe('9px');
     expect('textVar' in laneItem).toBe(false);
-    expect(lines).toEqual(['Unknown Lane option "outerBorderWidth" is ignored', 'Unknown Item option "textVar" is ignored']);
+    expect(lines).toEqual([
+      'Unknown Lane option "outerBorderWidth" is ignored',
+      'Unknown Item option "textVar" is ignored',
+    ]);
   });
 
   it('a record with neither defaults nor parent knows no key at all', () => {
@@ -89,7 +103,10 @@ describe('option records', () => {
   ])('building %s reports exactly the two misplaced keys of lane 1', (_name, config) => {
     const env = fakeEnvironment();
     const wheel = new Wheel(config as WheelConfig, document.documentElement, env);
-    expect(env.lines).toEqual(['Unknown Lane option "fontColor" is ignored', 'Unknown Item option "seperatorBackgroundColor" is ignored']);
+    expect(env.lines).toEqual([
+      'Unknown Lane option "fontColor" is ignored',
+      'Unknown Item option "seperatorBackgroundColor" is ignored',
+    ]);
     // Both values also stand where they are known, so lane 1 is white anyway.
     expect(wheel.lanes[1]!.itemOptions.fontColor).toBe('#fff');
     expect(wheel.lanes[1]!.laneOptions.seperatorBackgroundColor).toBe('#fff');

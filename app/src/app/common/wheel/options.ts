@@ -69,7 +69,12 @@ export type ItemOptionFields = typeof ITEM_DEFAULTS;
 type Fields = Record<string, unknown>;
 
 /** Step 4 of both builds: known keys overwrite in document order, unknown ones are reported. */
-function applyDocument(fields: Fields, doc: OptionDocument | null | undefined, kind: 'Lane' | 'Item', log: WheelLog): void {
+function applyDocument(
+  fields: Fields,
+  doc: OptionDocument | null | undefined,
+  kind: 'Lane' | 'Item',
+  log: WheelLog,
+): void {
   if (!doc || typeof doc !== 'object') return;
   for (const key of Object.keys(doc)) {
     if (Object.prototype.hasOwnProperty.call(fields, key)) {

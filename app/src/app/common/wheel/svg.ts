@@ -38,7 +38,11 @@ export function sizeRoot(svg: SVGSVGElement, radius: number): void {
 }
 
 /** The offset node (shifted down) around the rotating node, which is clipped to the band. */
-export function createLaneNodes(doc: Document, offsetY: number, clipId: string): { offset: SVGGElement; rotating: SVGGElement } {
+export function createLaneNodes(
+  doc: Document,
+  offsetY: number,
+  clipId: string,
+): { offset: SVGGElement; rotating: SVGGElement } {
   const offset = el(doc, 'g', { transform: `translate(0 ${offsetY})` });
   const rotating = el(doc, 'g', { 'clip-path': `url(#${clipId})` });
   // The turn is a style transform about the lane's own origin, so that it can be transitioned.
@@ -69,7 +73,14 @@ export function createLabelCircle(doc: Document, id: string, d: string): SVGPath
 
 /** An unfilled circle stroked at the given width; the ring and both borders. */
 export function createStrokedCircle(doc: Document, r: unknown, stroke: unknown, width: unknown): SVGCircleElement {
-  return el(doc, 'circle', { cx: 0, cy: 0, r: String(r), fill: 'none', stroke: String(stroke), 'stroke-width': String(width) });
+  return el(doc, 'circle', {
+    cx: 0,
+    cy: 0,
+    r: String(r),
+    fill: 'none',
+    stroke: String(stroke),
+    'stroke-width': String(width),
+  });
 }
 
 /** A marker sector; its fill is set by its ActiveMarker. It is also its item's radio, so it takes focus. */
@@ -118,7 +129,14 @@ export interface LabelStyle {
 }
 
 /** One line of text along the label circle, centred at `offsetPercent`, moved inward by `inward`. */
-export function createLabelLine(doc: Document, line: string, pathId: string, offsetPercent: number, inward: string, style: LabelStyle): SVGTextElement {
+export function createLabelLine(
+  doc: Document,
+  line: string,
+  pathId: string,
+  offsetPercent: number,
+  inward: string,
+  style: LabelStyle,
+): SVGTextElement {
   // Hidden from assistive technology: the item's radio carries the same words as its name.
   const text = el(doc, 'text', {
     'aria-hidden': 'true',
@@ -146,7 +164,11 @@ function boxAttrs(box: RadialBox): Attrs {
 /** A picture in its box: `fit` keeps its proportions centred, otherwise it is stretched. */
 export function createPicture(doc: Document, src: string, box: RadialBox, fit: boolean): SVGImageElement {
   // Decoration only: the icons repeat the item's words and the arrows only hint at turning.
-  const image = el(doc, 'image', { ...boxAttrs(box), preserveAspectRatio: fit ? 'xMidYMid meet' : 'none', 'aria-hidden': 'true' });
+  const image = el(doc, 'image', {
+    ...boxAttrs(box),
+    preserveAspectRatio: fit ? 'xMidYMid meet' : 'none',
+    'aria-hidden': 'true',
+  });
   setHref(image, src);
   return image;
 }

@@ -15,7 +15,11 @@ describe('Wheel', () => {
   it('stacks the lanes in order into an 890 × 890 drawing centred on the lanes, every lane on item 0', async () => {
     const { wheel } = await shippedWheel();
     const ui = wheel.getUI()!;
-    expect([ui.getAttribute('width'), ui.getAttribute('height'), ui.getAttribute('viewBox')]).toEqual(['890', '890', '-445 -445 890 890']);
+    expect([ui.getAttribute('width'), ui.getAttribute('height'), ui.getAttribute('viewBox')]).toEqual([
+      '890',
+      '890',
+      '-445 -445 890 890',
+    ]);
     expect(ui.firstElementChild!.tagName).toBe('defs');
     expect([...ui.children].slice(1)).toEqual(wheel.lanes.map((l) => l.getRootElem()));
     expect(ui.querySelector('defs')!.children).toHaveLength(6);
@@ -45,7 +49,7 @@ describe('Wheel', () => {
     expect(wheel.getSelections()).toEqual([0, 0, null]);
   });
 
-  it('passes a tap on lane 1\'s selected item on as lane 1, item null', async () => {
+  it("passes a tap on lane 1's selected item on as lane 1, item null", async () => {
     const { env, wheel } = await shippedWheel();
     env.scheduler.advance(500);
     const reports: SelectionReport[] = [];
@@ -60,7 +64,11 @@ describe('Wheel', () => {
 
   it('lets the earlier of two equally wide lanes set the size', async () => {
     const lane = (outerRadius: number) => ({ laneConfig: { outerRadius, innerRadius: 100 }, items: [{}] });
-    const wheel = new Wheel({ lanes: [lane(200), lane(300), lane(300), lane(250)] }, document.documentElement, fakeEnvironment());
+    const wheel = new Wheel(
+      { lanes: [lane(200), lane(300), lane(300), lane(250)] },
+      document.documentElement,
+      fakeEnvironment(),
+    );
     await wheel.buildUI();
     expect(wheel.getUI()!.getAttribute('width')).toBe('600');
     expect(wheel['greatestLane']).toBe(wheel.lanes[1]);

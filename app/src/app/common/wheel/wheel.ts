@@ -63,7 +63,12 @@ export class Wheel {
     }
     if (!this.greatestLane) throw new Error(NO_LANES);
     svg.sizeRoot(root, this.greatestLane.laneOptions.outerRadius as number);
-    const bands = visibleBands(this.lanes.map((l) => ({ inner: l.laneOptions.innerRadius as number, outer: l.laneOptions.outerRadius as number })));
+    const bands = visibleBands(
+      this.lanes.map((l) => ({
+        inner: l.laneOptions.innerRadius as number,
+        outer: l.laneOptions.outerRadius as number,
+      })),
+    );
     this.lanes.forEach((lane, i) => lane.setFocusBand(bands[i]!));
     this.updateAccessName();
   }

@@ -133,7 +133,16 @@ export class FakeBackend {
   }
 }
 
-export class FakePush implements Pick<PushAdapter, 'available' | 'getIds' | 'startInit' | 'showForegroundAsSystemNotifications' | 'handleNotificationReceived' | 'handleNotificationOpened' | 'endInit'> {
+export class FakePush implements Pick<
+  PushAdapter,
+  | 'available'
+  | 'getIds'
+  | 'startInit'
+  | 'showForegroundAsSystemNotifications'
+  | 'handleNotificationReceived'
+  | 'handleNotificationOpened'
+  | 'endInit'
+> {
   readonly calls: string[] = [];
   readonly ids = new Deferred<PushIds>();
   constructor(readonly available = true) {}

@@ -68,7 +68,7 @@ export function fakeEnvironment(): FakeEnvironment {
     scheduler: new FakeScheduler(),
     lines,
     log: (line) => lines.push(line),
-    random: () => ((n++ * 0.618034) % 1),
+    random: () => (n++ * 0.618034) % 1,
     eventTarget: window,
     document,
   };
