@@ -39,18 +39,38 @@ function run(ws) {
   });
 }
 
-// The shared wire types are consumed as built output by the server and the journeys.
-const prep = spawn('npm', ['run', 'build', '-w', 'protocol'], { cwd: root, stdio: 'inherit' });
-const prepCode = await new Promise((r) => prep.on('close', r));
-if (prepCode !== 0) {
-  console.log('\n0 passed, 1 failed');
-  process.exit(1);
+/** Runs an npm script of the root and tells whether it exited cleanly. */
+function npmRun(args) {
+  const child = spawn('npm', args, { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] });
+  return new Promise((resolve) => child.on('close', (code) => resolve(code ?? 1)));
+}
+
+// The shared wire types and the server are consumed as built packages by the other workspaces.
+for (const ws of ['protocol', 'server']) {
+  if ((await npmRun(['run', 'build', '-w', ws])) !== 0) {
+    console.log('\n0 passed, 1 failed');
+    process.exit(1);
+  }
 }
 
 let passed = 0;
 let failed = 0;
 let skipped = 0;
 let broken = false;
+// Type errors and lint findings fail the run like a failing test: each check counts once.
+if (!only.length) {
+  for (const check of ['typecheck', 'lint']) {
+    console.log(`\n=== ${check} ===`);
+    const code = await npmRun(['run', check]);
+    if (code === 0) passed += 1;
+    else {
+      failed += 1;
+      broken = true;
+      console.log(`=== ${check}: exited with ${code} ===`);
+    }
+  }
+}
+
 for (const ws of suites) {
   console.log(`\n=== ${ws} ===`);
   const { code, out } = await run(ws);
