@@ -3,17 +3,16 @@
 // "N passed, N failed" that sums them all. Exits non-zero when any suite fails or cannot run.
 import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { stripVTControlCharacters } from 'node:util';
 
 const root = new URL('..', import.meta.url);
 const { workspaces } = JSON.parse(readFileSync(new URL('package.json', root), 'utf8'));
 const only = process.argv.slice(2);
 const suites = only.length ? workspaces.filter((w) => only.includes(w)) : workspaces;
 
-const stripAnsi = (s) => s.replace(/\x1b\[[0-9;]*[A-Za-z]/g, '');
-
 /** Reads Vitest's closing "Tests  2 failed | 40 passed | 1 skipped (43)" line. */
 export function countVitest(output) {
-  const line = stripAnsi(output)
+  const line = stripVTControlCharacters(output)
     .split('\n')
     .reverse()
     .find((l) => /^\s*Tests\s+\d/.test(l));
