@@ -9,10 +9,14 @@
  * activities), BENCH_FLOORS (JSON list of {name, body} requests whose answers the floors copy).
  */
 import Fastify from 'fastify';
-import { app, serverOptions } from '../../server/dist/app.js';
-import { importCatalogue } from '../../server/dist/content/import-catalogue.js';
-import { checkCatalogue, readCatalogueDir } from '../../server/dist/content/catalogue.js';
-import { loadSettings } from '../../server/dist/settings.js';
+import {
+  app,
+  checkCatalogue,
+  importCatalogue,
+  loadSettings,
+  readCatalogueDir,
+  serverOptions,
+} from '@pebblewise/server';
 import { syntheticCatalogue } from './catalogue';
 import { FLOOR_PATH, type FloorRequest } from './processes';
 

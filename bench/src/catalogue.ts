@@ -1,4 +1,4 @@
-import type { CatalogueEntry } from '../../server/dist/content/catalogue.js';
+import type { CatalogueEntry } from '@pebblewise/server';
 
 /**
  * A catalogue of exactly `size` activities: the real ones first, then copies of them under new

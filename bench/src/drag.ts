@@ -1,5 +1,5 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { PHONE } from '../../e2e/support/chromium';
+import { PHONE } from '@pebblewise/e2e/chromium';
 import { returningUserStorage, throttleCpu } from './browser-conditions';
 import { NAME_HELPER } from './start';
 import type { TraceEvent } from './trace';

@@ -1,7 +1,7 @@
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_FLAGS, findChromium } from '../../e2e/support/chromium';
+import { CHROMIUM_FLAGS, findChromium } from '@pebblewise/e2e/chromium';
 
 /** Path of the bench's own page that writes local storage on the measured origin. */
 export const SEED_PATH = '/__bench/seed';

@@ -8,7 +8,7 @@ import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { launchChromium } from '../../e2e/support/chromium';
+import { launchChromium } from '@pebblewise/e2e/chromium';
 import { CPU_SLOWDOWN, MOBILE_NETWORK, returningUserStorage } from './browser-conditions';
 import { dragLanes, openFloorDrag, openHome, prepareFloorDrag, selectFloorLane } from './drag';
 import { lighthouseScore, SEED_PAGE, SEED_PATH, type LighthouseSample } from './lighthouse';
@@ -357,7 +357,7 @@ async function growthOn(ctx: Context, database: { name: string; url?: string }):
       }
     }
   } catch (error) {
-    throw new Error(`${database.name}: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`${database.name}: ${error instanceof Error ? error.message : String(error)}`, { cause: error });
   } finally {
     verdicts.push(growthAtMostLinear(`all_activities on ${database.name} grows no worse than linearly`, points));
   }

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core';
-import { PHONE } from '../../e2e/support/chromium';
+import { PHONE } from '@pebblewise/e2e/chromium';
 import { returningUserStorage, throttleCpu, throttleNetwork } from './browser-conditions';
 
 /** A page to load and the element whose appearance means its drawing is on screen. */

@@ -9,7 +9,24 @@ export interface TraceEvent {
   dur?: number;
   pid: number;
   tid: number;
-  args?: Record<string, any>;
+  args?: TraceArgs;
+}
+
+/**
+ * The arguments the bench reads; a trace carries many more, of shapes that vary with the event
+ * and the Chromium version, so every field is optional and the rest stays unknown.
+ */
+export interface TraceArgs {
+  data?: { type?: string; [key: string]: unknown };
+  beginData?: { stackTrace?: unknown[]; [key: string]: unknown };
+  frame_reporter?: {
+    state?: string;
+    affects_smoothness?: boolean;
+    frame_sequence?: number | string;
+    frame_type?: string;
+    [key: string]: unknown;
+  };
+  [key: string]: unknown;
 }
 
 export type WorkKind = 'script' | 'style' | 'layout' | 'paint';

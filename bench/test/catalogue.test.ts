@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CatalogueEntry } from '../../server/dist/content/catalogue.js';
+import type { CatalogueEntry } from '@pebblewise/server';
 import { syntheticCatalogue } from '../src/catalogue';
 
 const texts = { title: 't', time: '', age: '', short_description: '', supports: '', prequisites: '', procedure: ['a'] };
