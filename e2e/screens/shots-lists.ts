@@ -2,32 +2,37 @@
 // Screenshots of the home, results, all-activities, samples and favourites screens in English and
 // German at phone and tablet size. Serves the built app (app/dist) on a free 127.0.0.1 port and answers
 // the web API from the records below. Run `npm run build -w app` first.
-// Usage: node e2e/screens/shots-lists.mjs   (output: e2e/artifacts/screens/*.png)
+// Usage: npx node e2e/screens/shots-lists.ts   (output: e2e/artifacts/screens/*.png)
+//   npx puts the repository's Node first on PATH, which runs TypeScript as it is.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { serveDist } from './serve-dist.mjs';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { serveStatic } from '../support/static-server.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(root, 'app', 'dist');
 const out = join(root, 'e2e', 'artifacts', 'screens');
 
-const ICON = {
+type Lang = 'en' | 'de';
+/** What the scripts call on an ion-content inside the page. */
+type IonContent = HTMLElement & { scrollToBottom(duration: number): Promise<void> };
+
+const ICON: Record<number, string> = {
   1: 'assets/icons/blatt.svg',
   2: 'assets/icons/auge1.svg',
   3: 'assets/icons/weltkugel.svg',
   4: 'assets/icons/apfel.svg',
 };
-const TIME = {
+const TIME: Record<Lang, Record<number, string>> = {
   en: { 1: '5-10 minutes', 2: '15-30 minutes', 3: '30-60 minutes', 4: 'more than 1 hour' },
   de: { 1: '5-10 Minuten', 2: '15-30 Minuten', 3: '30-60 Minuten', 4: 'mehr als 1 Stunde' },
 };
-const AGE = {
+const AGE: Record<Lang, Record<number, string>> = {
   en: { 1: '2-3 years', 2: '4-5 years', 3: '6-8 years' },
   de: { 1: '2-3 Jahre', 2: '4-5 Jahre', 3: '6-8 Jahre' },
 };
-const CATALOGUE = [
+const CATALOGUE: [category: number, time: number, age: number, en: string, de: string][] = [
   [1, 1, 2, 'Leaf rubbings', 'Blätter abpausen'],
   [2, 2, 2, 'Guess the sound', 'Geräusche raten'],
   [3, 3, 3, 'Greetings around the world', 'Begrüßungen aus aller Welt'],
@@ -45,7 +50,7 @@ const CATALOGUE = [
   [1, 3, 3, 'Grow cress on cotton wool', 'Kresse auf Watte ziehen'],
   [2, 2, 2, 'Mirror faces', 'Spiegelgesichter'],
 ];
-const records = (lang) =>
+const records = (lang: Lang) =>
   CATALOGUE.map(([category, time, age, en, de], i) => ({
     id: 101 + i,
     title: lang === 'de' ? de : en,
@@ -63,15 +68,21 @@ const records = (lang) =>
     procedure: '["Step one"]',
   }));
 
+interface ApiState {
+  emptyResults: boolean;
+  noFavourites: boolean;
+  slow: boolean;
+}
+
 /** Answers the web API like the real server, with switches for the empty states. */
-async function answerApi(page, state) {
+async function answerApi(page: Page, state: ApiState) {
   await page.route('**/webservices/**', async (route) => {
     const url = route.request().url();
-    const body = route.request().postDataJSON?.() ?? {};
+    const body: Record<string, unknown> = route.request().postDataJSON() ?? {};
     const lang = body.lang_type === 'de' ? 'de' : 'en';
     const all = records(lang);
     if (state.slow) await new Promise((r) => setTimeout(r, 1500));
-    const json = (value) =>
+    const json = (value: unknown) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(value) });
     if (url.endsWith('/iplocation')) return json({ country: 'Germany' });
     switch (body.requestType) {
@@ -104,21 +115,29 @@ async function answerApi(page, state) {
   });
 }
 
-async function settle(page) {
+async function settle(page: Page) {
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(900);
 }
 
-async function menuTo(page, screen, index) {
+async function menuTo(page: Page, screen: string, index: number) {
   await page.locator(`${screen} app-header-menu .menu-icon`).click();
   await page.locator(`${screen} app-header-menu .panel .entry`).nth(index).click();
   await settle(page);
 }
 
-async function shoot(browser, { locale, lang, size, width, height }) {
+interface Shot {
+  locale: string;
+  lang: Lang;
+  size: string;
+  width: number;
+  height: number;
+}
+
+async function shoot(browser: Browser, { locale, lang, size, width, height }: Shot) {
   const context = await browser.newContext({ locale, viewport: { width, height }, deviceScaleFactor: 1 });
   const page = await context.newPage();
-  const state = { emptyResults: false, noFavourites: false, slow: false };
+  const state: ApiState = { emptyResults: false, noFavourites: false, slow: false };
   await answerApi(page, state);
   await page.addInitScript(() => {
     if (!localStorage.getItem('userData')) {
@@ -127,7 +146,7 @@ async function shoot(browser, { locale, lang, size, width, height }) {
       localStorage.setItem('lastreview', String(Date.now()));
     }
   });
-  const shot = (name) => page.screenshot({ path: join(out, `${name}-${lang}-${size}.png`) });
+  const shot = (name: string) => page.screenshot({ path: join(out, `${name}-${lang}-${size}.png`) });
   await page.goto(base);
   await page.waitForSelector('app-home .wheel-area svg', { timeout: 15000 });
   await settle(page);
@@ -152,7 +171,7 @@ async function shoot(browser, { locale, lang, size, width, height }) {
 
   await menuTo(page, 'app-activities', 3);
   await shot('allactivities');
-  await page.locator('app-allactivities ion-content').evaluate((c) => c.scrollToBottom(0));
+  await page.locator('app-allactivities ion-content').evaluate((c) => (c as IonContent).scrollToBottom(0));
   await page.waitForTimeout(300);
   await shot('allactivities-end');
   await menuTo(page, 'app-allactivities', 4);
@@ -188,8 +207,8 @@ async function shoot(browser, { locale, lang, size, width, height }) {
   await rated.close();
 }
 
-const server = await serveDist(dist);
-const base = `http://127.0.0.1:${server.address().port}/`;
+const server = await serveStatic({ '/': dist }, { fallback: join(dist, 'index.html') });
+const base = `${server.url}/`;
 await mkdir(out, { recursive: true });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -207,16 +226,16 @@ try {
   for (const [locale, lang] of [
     ['en-US', 'en'],
     ['de-DE', 'de'],
-  ]) {
+  ] as const) {
     for (const [size, width, height] of [
       ['phone', 390, 844],
       ['tablet', 1024, 1366],
-    ]) {
+    ] as const) {
       await shoot(browser, { locale, lang, size, width, height });
       console.log(`shot ${lang} ${size}`);
     }
   }
 } finally {
   await browser.close();
-  server.close();
+  await server.close();
 }

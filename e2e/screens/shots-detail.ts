@@ -2,19 +2,27 @@
 // Screenshots of the activity detail (feature tour, live, notice, menu, no video), YouTube video,
 // intro video and welcome screens in English and German at phone and tablet size. Serves the built
 // app on a free 127.0.0.1 port and answers the web API from the records below.
-// Usage: npm run build -w app && node e2e/screens/shots-detail.mjs
+// Usage: npm run build -w app && npx node e2e/screens/shots-detail.ts
+//   npx puts the repository's Node first on PATH, which runs TypeScript as it is.
 //   DIST=<folder> serves another build; output: e2e/artifacts/screens/*.png
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { serveDist } from './serve-dist.mjs';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { serveStatic } from '../support/static-server.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dist = process.env.DIST ?? join(root, 'app', 'dist');
 const out = join(root, 'e2e', 'artifacts', 'screens');
 
-const RECORDS = {
+type Lang = 'en' | 'de';
+/** What the script calls on an ion-content inside the page. */
+type IonContent = HTMLElement & {
+  scrollToBottom(duration: number): Promise<void>;
+  scrollToTop(duration: number): Promise<void>;
+};
+
+const RECORDS: Record<Lang, Record<string, string | number>> = {
   en: {
     id: 57,
     title: 'Build a bug hotel from pine cones and hollow stems',
@@ -67,11 +75,11 @@ const RECORDS = {
 };
 
 /** Answers the web API; start-up's login and IP lookup fail so no start-up move leaves the screen shot. */
-async function answerApi(page, { favourite = 'favourite done' } = {}) {
+async function answerApi(page: Page, { favourite = 'favourite done' as string | null } = {}) {
   await page.route('**/webservices/**', async (route) => {
     const url = route.request().url();
-    const body = route.request().postDataJSON?.() ?? {};
-    const json = (value) =>
+    const body: Record<string, unknown> = route.request().postDataJSON() ?? {};
+    const json = (value: unknown) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(value) });
     if (url.endsWith('/iplocation') || body.requestType === 'login') return route.abort();
     switch (body.requestType) {
@@ -100,10 +108,18 @@ async function answerApi(page, { favourite = 'favourite done' } = {}) {
   );
 }
 
-const settle = (page, ms = 900) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(ms));
+const settle = (page: Page, ms = 900) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(ms));
 
-async function shoot(browser, base, { locale, lang, size, width, height }) {
-  const newPage = async (options, init) => {
+interface Shot {
+  locale: string;
+  lang: Lang;
+  size: string;
+  width: number;
+  height: number;
+}
+
+async function shoot(browser: Browser, base: string, { locale, lang, size, width, height }: Shot) {
+  const newPage = async (options: Parameters<typeof answerApi>[1], init: Record<string, string>) => {
     const context = await browser.newContext({ locale, viewport: { width, height }, deviceScaleFactor: 1 });
     const page = await context.newPage();
     await answerApi(page, options);
@@ -115,8 +131,9 @@ async function shoot(browser, base, { locale, lang, size, width, height }) {
     );
     return page;
   };
-  const shotOf = (page) => (name) => page.screenshot({ path: join(out, `${name}-${lang}-${size}.png`) });
-  const detailUrl = (record) => `${base}/detail?${new URLSearchParams({ activities: JSON.stringify(record) })}`;
+  const shotOf = (page: Page) => (name: string) => page.screenshot({ path: join(out, `${name}-${lang}-${size}.png`) });
+  const detailUrl = (record: Record<string, string | number>) =>
+    `${base}/detail?${new URLSearchParams({ activities: JSON.stringify(record) })}`;
 
   // Detail on a fresh device: the three tour steps, then the live screen.
   let page = await newPage({}, {});
@@ -134,10 +151,10 @@ async function shoot(browser, base, { locale, lang, size, width, height }) {
   await page.mouse.click(width / 2, height - 40);
   await page.waitForTimeout(400);
   await shot('detail');
-  await page.locator('app-detail ion-content').evaluate((c) => c.scrollToBottom(0));
+  await page.locator('app-detail ion-content').evaluate((c) => (c as IonContent).scrollToBottom(0));
   await page.waitForTimeout(300);
   await shot('detail-end');
-  await page.locator('app-detail ion-content').evaluate((c) => c.scrollToTop(0));
+  await page.locator('app-detail ion-content').evaluate((c) => (c as IonContent).scrollToTop(0));
   await page.locator('app-detail .heart').click();
   await page.waitForSelector('app-detail .notice');
   await page.waitForTimeout(400);
@@ -191,7 +208,7 @@ async function shoot(browser, base, { locale, lang, size, width, height }) {
   await page.waitForTimeout(2000);
   const film = await page
     .locator('app-video video')
-    .evaluate((v) => ({ paused: v.paused, at: v.currentTime, error: v.error?.code }));
+    .evaluate((v: HTMLVideoElement) => ({ paused: v.paused, at: v.currentTime, error: v.error?.code }));
   console.log(`film after a tap (${lang} ${size}): ${JSON.stringify(film)}`);
   await shot('video-playing');
   await page.locator('app-video .skip').click();
@@ -204,8 +221,8 @@ async function shoot(browser, base, { locale, lang, size, width, height }) {
   await page.context().close();
 }
 
-const server = await serveDist(dist);
-const base = `http://127.0.0.1:${server.address().port}`;
+const server = await serveStatic({ '/': dist }, { fallback: join(dist, 'index.html') });
+const base = server.url;
 await mkdir(out, { recursive: true });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -222,16 +239,16 @@ try {
   for (const [locale, lang] of [
     ['en-US', 'en'],
     ['de-DE', 'de'],
-  ]) {
+  ] as const) {
     for (const [size, width, height] of [
       ['phone', 390, 844],
       ['tablet', 1024, 1366],
-    ]) {
+    ] as const) {
       await shoot(browser, base, { locale, lang, size, width, height });
       console.log(`shot ${lang} ${size}`);
     }
   }
 } finally {
   await browser.close();
-  server.close();
+  await server.close();
 }
