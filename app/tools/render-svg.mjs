@@ -2,6 +2,8 @@
 // rebuilt from their sources on any machine that runs the app's browser tests.
 // Usage: node render-svg.mjs SRC.svg=OUT.png@WIDTHxHEIGHT [more jobs...]
 //        node render-svg.mjs --page PAGE.html=OUT.png@WIDTHxHEIGHT  (screenshot of a whole page)
+// The function handed to waitForFunction runs in the page, where document is the page's.
+/* global document */
 import { readFileSync, mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';

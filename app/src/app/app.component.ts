@@ -1,4 +1,4 @@
-import { DOCUMENT, Component, ElementRef, inject } from '@angular/core';
+import { DOCUMENT, ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
@@ -12,6 +12,9 @@ import { UserdataService } from './userdata.service';
 /** The root: only the navigation area in which the current screen is shown. */
 @Component({
   selector: 'app-root',
+  // OnPush like every screen (and Angular's default since 22): the root binds nothing, and a
+  // screen that changes marks its own way up to here.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonRouterOutlet],
   template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
 })

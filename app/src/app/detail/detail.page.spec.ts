@@ -9,6 +9,7 @@ import { DeviceAdapter } from '../platform/device';
 import { ShareAdapter } from '../platform/share';
 import { StorageAdapter } from '../platform/storage';
 import { ApiResult, RestService } from '../rest.service';
+import { contentRendered } from '../header-menu/screen-testing';
 import { NavigationService } from '../services/navigation.service';
 import { YoutubevideoPage } from '../youtubevideo/youtubevideo.page';
 import { categoryHeading } from './detail-content';
@@ -93,6 +94,11 @@ function open(
     await Promise.resolve();
     fixture.detectChanges();
   };
+  // Focus moves only into a rendered content area, as on a screen on show.
+  const ready = async () => {
+    await contentRendered(el);
+    fixture.detectChanges();
+  };
   return {
     fixture,
     page: fixture.componentInstance,
@@ -107,6 +113,7 @@ function open(
     share,
     answer,
     settle,
+    ready,
     heart: () => q<HTMLImageElement>('.heart img')?.getAttribute('src') ?? null,
     tourPicture: () => q<HTMLImageElement>('.tour-spot')?.getAttribute('src') ?? null,
     notice: () => q('.notice')?.textContent?.trim() ?? null,
@@ -295,8 +302,9 @@ describe('DetailPage', () => {
     const focused = () => document.activeElement;
     const key = (el: Element, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
 
-    it('takes focus into the tour, keeps it there through the steps and leaves it at the page start', () => {
+    it('takes focus into the tour, keeps it there through the steps and leaves it at the page start', async () => {
       const t = open({ freshDevice: true });
+      await t.ready();
       t.page.ionViewDidEnter();
       const next = t.q('.tour .overlay-control')!;
       expect(focused()).toBe(next);
@@ -317,8 +325,9 @@ describe('DetailPage', () => {
     });
 
     it('takes focus into a notice and gives it back to the heart on Escape, on a tap and after three seconds', async () => {
-      vi.useFakeTimers();
       const s = open();
+      await s.ready();
+      vi.useFakeTimers();
       const heart = () => s.q('button.heart')!;
       const closeBy: ((close: HTMLElement) => void)[] = [
         (close) => key(close, 'Escape'),
@@ -339,8 +348,9 @@ describe('DetailPage', () => {
       }
     });
 
-    it('gives focus back to where it was before the first of two notices', () => {
+    it('gives focus back to where it was before the first of two notices', async () => {
       const s = open();
+      await s.ready();
       s.q<HTMLElement>('button.youtube')!.focus();
       s.page.presentToast('first');
       s.fixture.detectChanges();

@@ -45,7 +45,6 @@ let detailCount = 0;
 @Component({
   selector: 'app-detail',
   hostDirectives: [ScreenFocus],
-  host: { '(keydown.escape)': 'escapePressed()' },
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, IonGrid, IonRow, IonCol, HeaderMenu, FilterBars, ParsePipe],
   templateUrl: './detail.page.html',
@@ -211,11 +210,6 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDid
   newClickClose(): void {
     clearTimeout(this.noticeTimer);
     this.closeNotice();
-  }
-
-  /** The keyboard's way to do what a tap on the notice does. */
-  protected escapePressed(): void {
-    if (this.toastPresentCondition()) this.newClickClose();
   }
 
   /** Leaving for another screen of the app drops the flag carried across the video screen. */

@@ -20,7 +20,8 @@ function render(durationId: FilterId, ageId: FilterId) {
 describe('FilterBars', () => {
   it('labels four duration cells and three age cells in order', () => {
     const { el } = render(null, null);
-    const texts = (bar: string) => [...el.querySelectorAll(`.${bar} .cell`)].map((c) => c.textContent?.trim());
+    // Untrimmed: a cell holds its label and nothing around it.
+    const texts = (bar: string) => [...el.querySelectorAll(`.${bar} .cell`)].map((c) => c.textContent);
     expect(texts('duration')).toEqual(['5-10 minutes', '15-30 minutes', '30-60 minutes', '>1 hour']);
     expect(texts('age')).toEqual(['2-3 years', '4-5 years', '6-8 years']);
   });

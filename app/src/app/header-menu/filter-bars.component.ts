@@ -37,19 +37,18 @@ interface Cell {
   changeDetection: ChangeDetectionStrategy.OnPush,
   // A named region, so that the bars, which stand between header and content, are a landmark too.
   host: { role: 'region', '[attr.aria-label]': 'name()' },
+  // A cell's text is its label alone, without the spaces a wrapped line would put around it.
   template: `
     <div class="bar duration" role="list">
       @for (cell of durationCells(); track $index) {
-        <div class="cell" role="listitem" [class.active]="cell.active" [attr.aria-current]="cell.active || null">
-          {{ cell.label }}
-        </div>
+        <!-- prettier-ignore -->
+        <div class="cell" role="listitem" [class.active]="cell.active" [attr.aria-current]="cell.active || null">{{ cell.label }}</div>
       }
     </div>
     <div class="bar age" role="list">
       @for (cell of ageCells(); track $index) {
-        <div class="cell" role="listitem" [class.active]="cell.active" [attr.aria-current]="cell.active || null">
-          {{ cell.label }}
-        </div>
+        <!-- prettier-ignore -->
+        <div class="cell" role="listitem" [class.active]="cell.active" [attr.aria-current]="cell.active || null">{{ cell.label }}</div>
       }
     </div>
   `,

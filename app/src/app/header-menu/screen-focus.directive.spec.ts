@@ -1,12 +1,14 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component } from '@angular/core';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { IonContent } from '@ionic/angular';
 import { ScreenFocus } from './screen-focus.directive';
+import { contentRendered } from './screen-testing';
 
 @Component({
   selector: 'app-two-screens',
-  imports: [ScreenFocus],
-  // A bare content element is enough: the directive only looks the element up.
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  // The real content element: test files share one document, so once any of them has defined it a
+  // bare one would turn real here too, at a moment that depends on the order the files ran in.
+  imports: [ScreenFocus, IonContent],
   template: `
     <section appScreenFocus class="list ion-page">
       <ion-content><button class="row">row</button></ion-content>
@@ -19,11 +21,12 @@ import { ScreenFocus } from './screen-focus.directive';
 })
 class TwoScreens {}
 
-function setup() {
+async function setup() {
   const fixture = TestBed.createComponent(TwoScreens);
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
   const q = (selector: string) => el.querySelector<HTMLElement>(selector)!;
+  await contentRendered(el);
   // Ionic announces the moments as events on the screen's element.
   const fire = (screen: string, moment: 'ionViewWillLeave' | 'ionViewDidEnter') =>
     q(screen).dispatchEvent(new CustomEvent(moment));
@@ -31,8 +34,8 @@ function setup() {
 }
 
 describe('ScreenFocus', () => {
-  it('gives a screen shown for the first time focus on its content area, then the control it had back', () => {
-    const { q, fire } = setup();
+  it('gives a screen shown for the first time focus on its content area, then the control it had back', async () => {
+    const { q, fire } = await setup();
     (document.activeElement as HTMLElement | null)?.blur();
     fire('.list', 'ionViewDidEnter');
     expect(document.activeElement).toBe(q('.list ion-content'));
@@ -51,8 +54,8 @@ describe('ScreenFocus', () => {
     expect(document.activeElement).toBe(q('.list .row'));
   });
 
-  it('leaves focus that a screen placed itself or that a dialog over it holds', () => {
-    const { q, fire } = setup();
+  it('leaves focus that a screen placed itself or that a dialog over it holds', async () => {
+    const { q, fire } = await setup();
     q('.dialog').focus();
     fire('.list', 'ionViewDidEnter');
     expect(document.activeElement).toBe(q('.dialog'));

@@ -147,3 +147,15 @@ export function listScreen<T extends ViewWillEnter>(
     spinner: () => el.querySelector('ion-spinner[name="dots"]'),
   };
 }
+
+/**
+ * Waits until the content areas under `root` have rendered, a frame or so after they are attached.
+ * Until then their slots are missing, so what they hold lies outside the rendered tree and cannot
+ * take focus, as in a browser; a screen on show has them.
+ */
+export async function contentRendered(root: ParentNode): Promise<void> {
+  const contents = [...root.querySelectorAll('ion-content')];
+  for (let frame = 0; frame < 20 && !contents.every((c) => c.classList.contains('hydrated')); frame++) {
+    await new Promise((done) => requestAnimationFrame(done));
+  }
+}

@@ -6,7 +6,7 @@ import { FakeRuntime, flush } from './testing/fakes';
 /** The OneSignal v5 Cordova plugin as the adapter sees it on window.OneSignal. */
 function fakePlugin() {
   const calls: string[] = [];
-  const listeners: Record<string, (e: any) => void> = {};
+  const listeners: Record<string, (e: unknown) => void> = {};
   let subscriptionId: string | null = null;
   const plugin = {
     initialize: (appId: string) => {
@@ -16,11 +16,11 @@ function fakePlugin() {
     User: {
       pushSubscription: {
         getIdAsync: async () => subscriptionId,
-        addEventListener: (_: string, l: (e: any) => void) => (listeners['change'] = l),
+        addEventListener: (_: string, l: (e: unknown) => void) => (listeners['change'] = l),
       },
     },
     Notifications: {
-      addEventListener: (event: string, l: (e: any) => void) => (listeners[event] = l),
+      addEventListener: (event: string, l: (e: unknown) => void) => (listeners[event] = l),
     },
   };
   return { plugin, calls, listeners };

@@ -92,9 +92,15 @@ function fieldsOf(record: object | undefined): Fields {
   return record ? { ...heldFields.get(record) } : {};
 }
 
-export interface LaneOptions extends LaneOptionFields {}
+/**
+ * A base class whose instances are typed as holding the keys of `T`. It adds nothing at run time:
+ * the constructors below copy the fields in, and only the keys a record holds are present.
+ */
+function holding<T extends object>() {
+  return class {} as new () => T;
+}
 
-export class LaneOptions {
+export class LaneOptions extends holding<LaneOptionFields>() {
   readonly referenceView: Element | null;
 
   constructor(
@@ -104,6 +110,7 @@ export class LaneOptions {
     useDefaults = false,
     log: WheelLog = consoleLog,
   ) {
+    super();
     const fields: Fields = useDefaults ? { ...LANE_DEFAULTS } : {};
     Object.assign(fields, fieldsOf(parent));
     this.referenceView = referenceView;
@@ -125,9 +132,7 @@ export class LaneOptions {
   }
 }
 
-export interface ItemOptions extends ItemOptionFields {}
-
-export class ItemOptions {
+export class ItemOptions extends holding<ItemOptionFields>() {
   readonly referenceView: Element | null;
 
   constructor(
@@ -137,6 +142,7 @@ export class ItemOptions {
     useDefaults = false,
     log: WheelLog = consoleLog,
   ) {
+    super();
     this.referenceView = referenceView;
     const fields: Fields = useDefaults ? { ...ITEM_DEFAULTS } : {};
     const inherited = fieldsOf(parent);
