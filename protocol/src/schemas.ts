@@ -1,5 +1,6 @@
-// JSON schemas of every request body, the form the server validates with.
-// Extra fields are allowed: the server reads the named ones and ignores the rest.
+// JSON schemas of every request body, the form the server validates with, and of every answer,
+// the form the server serialises with. Extra request fields are allowed: the server reads the named
+// ones and ignores the rest. Answers are closed: the serialiser sends the named fields and nothing else.
 import type { EndpointName, RequestType } from './types.js';
 
 /** Device and push identifiers: platform ids are hex, UUIDs or similar short tokens. */
@@ -31,10 +32,14 @@ export const nullableWireIdSchema = {
 /** Any text; "de" selects German, everything else English. */
 export const langTypeSchema = { type: 'string' } as const;
 
-const request = <T extends RequestType, P extends Record<string, unknown>>(
+const request = <
+  T extends RequestType,
+  P extends Record<string, unknown>,
+  const R extends readonly (keyof P & string)[],
+>(
   requestType: T,
   properties: P,
-  required: readonly (keyof P & string)[],
+  required: R,
 ) =>
   ({
     type: 'object',
@@ -89,13 +94,94 @@ export const endpointRequestTypes = {
 
 export type PostEndpoint = keyof typeof endpointRequestTypes;
 
+/** The schemas of the given request types, as a tuple in the same order (a plain array would lose which is which). */
+type SchemasOf<T extends readonly RequestType[], S extends Record<RequestType, object>> = { [K in keyof T]: S[T[K]] };
+
+const schemasOf = <T extends readonly RequestType[], S extends Record<RequestType, object>>(types: T, schemas: S) =>
+  types.map((t) => schemas[t]) as SchemasOf<T, S>;
+
 /** The body schema of one endpoint: the request chosen by its `requestType`. */
-export function endpointBodySchema(endpoint: PostEndpoint) {
+export function endpointBodySchema<E extends PostEndpoint>(endpoint: E) {
   return {
     type: 'object',
     required: ['requestType'],
     properties: { requestType: { type: 'string' } },
     discriminator: { propertyName: 'requestType' },
-    oneOf: endpointRequestTypes[endpoint].map((t) => requestSchemas[t]),
+    oneOf: schemasOf(endpointRequestTypes[endpoint], requestSchemas),
   } as const;
+}
+
+// ---- answers ----
+
+const textSchema = { type: 'string' } as const;
+const nullableTextSchema = { type: ['string', 'null'] } as const;
+/** Ids in answers are database row ids: always JSON numbers. */
+const rowIdSchema = { type: 'integer' } as const;
+
+/** An object whose every named field is always sent, and nothing else. */
+function closedObject<const P extends Record<string, object>>(properties: P) {
+  return {
+    type: 'object',
+    properties,
+    required: Object.keys(properties) as (keyof P & string)[],
+    additionalProperties: false,
+  } as const;
+}
+
+const success = <const P extends Record<string, object>>(properties: P) =>
+  closedObject({ status: { type: 'string', const: 'success' }, ...properties });
+
+export const activityRecordSchema = closedObject({
+  id: rowIdSchema,
+  title: textSchema,
+  time: textSchema,
+  age: textSchema,
+  iconUrl: textSchema,
+  category: rowIdSchema,
+  category_time: rowIdSchema,
+  category_age: rowIdSchema,
+  favrt: { type: 'string', enum: ['Yes', 'No'] },
+  youtube_url: nullableTextSchema,
+  short_description: textSchema,
+  supports: textSchema,
+  prequisites: textSchema,
+  procedure: textSchema,
+});
+
+const activityListSchema = { type: 'array', items: activityRecordSchema } as const;
+
+export const userRecordSchema = closedObject({
+  id: rowIdSchema,
+  created_at: textSchema,
+  last_login: nullableTextSchema,
+  push_registered: { type: 'boolean' },
+});
+
+export const answerSchemas = {
+  login: success({ message: { type: 'string', const: 'login done' }, user: userRecordSchema }),
+  add_one_signal: success({ message: { type: 'string', const: 'push device stored' } }),
+  keys: success({ one_signal_appId: textSchema, one_signal_sender_id: textSchema }),
+  all_activity: success({ activities: activityListSchema }),
+  all_activities: success({ all_activities: activityListSchema }),
+  all_sample_activities: success({ all_sample_activities: activityListSchema }),
+  add_favourite: success({ message: { type: 'string', enum: ['favourite done', 'unfavourite done'] } }),
+  favourite_list: success({ favourite_list: activityListSchema }),
+  get_share_text: success({ shareTextEnglish: textSchema, shareTextGerman: textSchema }),
+} as const satisfies Record<RequestType, object>;
+
+export const ipLocationAnswerSchema = closedObject({ country: textSchema });
+
+/** Every failure, 4xx or 5xx. */
+export const errorAnswerSchema = closedObject({
+  status: { type: 'string', const: 'error' },
+  error: textSchema,
+  message: textSchema,
+});
+
+/**
+ * The answer schema of one endpoint: the answer of whichever request it served. The serialiser
+ * picks the option the answer matches; the options differ in a required field or a constant.
+ */
+export function endpointAnswerSchema<E extends PostEndpoint>(endpoint: E) {
+  return { anyOf: schemasOf(endpointRequestTypes[endpoint], answerSchemas) } as const;
 }

@@ -70,6 +70,10 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify, { settings })
   fastify.addHook('onClose', () => database.close());
   const seeded = await seedIfEmpty(database.db, settings.CONTENT_DIR);
   fastify.log.info({ database: database.location, seeded }, 'database ready');
+  // Which runtime serves the requests, for whoever operates the server.
+  fastify.addHook('onListen', async () =>
+    fastify.log.info({ node: process.version }, `running on Node ${process.version}`),
+  );
 
   fastify.decorate('settings', settings);
   fastify.decorate('database', database);

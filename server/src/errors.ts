@@ -1,13 +1,8 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifySchemaValidationError } from 'fastify';
 import type { ErrorAnswer } from '@pebblewise/protocol';
 import { API_BASE_PATH, endpointRequestTypes, wireIdSchema } from '@pebblewise/protocol';
 
-interface SchemaError {
-  keyword: string;
-  instancePath: string;
-  params: Record<string, unknown>;
-  message?: string;
-}
+type SchemaError = Pick<FastifySchemaValidationError, 'keyword' | 'instancePath' | 'params' | 'message'>;
 
 const TYPE_WORDS: Record<string, string> = {
   string: 'a text',
@@ -65,16 +60,17 @@ export function sendError(reply: FastifyReply, statusCode: number, message: stri
   return reply.code(statusCode).type('application/json; charset=utf-8').send(answer);
 }
 
-function requestTypesOf(request: FastifyRequest): readonly string[] {
-  const endpoint = request.routeOptions.url?.slice(API_BASE_PATH.length) as keyof typeof endpointRequestTypes;
-  return endpointRequestTypes[endpoint] ?? [];
-}
+/** The request types each POST endpoint takes, by route address. */
+const requestTypesByUrl = new Map<string | undefined, readonly string[]>(
+  Object.entries(endpointRequestTypes).map(([endpoint, types]) => [`${API_BASE_PATH}${endpoint}`, types]),
+);
 
 /** Every failure leaves as the same JSON shape; a fault of the request is a 4xx, never a 5xx. */
 export function installErrorHandler(app: FastifyInstance) {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return sendError(reply, 400, describeValidation(error.validation as SchemaError[], requestTypesOf(request)));
+      const requestTypes = requestTypesByUrl.get(request.routeOptions.url) ?? [];
+      return sendError(reply, 400, describeValidation(error.validation, requestTypes));
     }
     const statusCode = error.statusCode ?? 500;
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return sendError(reply, 400, 'the body is not valid JSON');

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import envSchema from 'env-schema';
 
 /** Origins the app runs under: the served web build and the Capacitor shells on Android and iOS. */
@@ -47,8 +48,16 @@ export interface Settings {
   SHUTDOWN_TIMEOUT_MS: number;
 }
 
-const appDist = new URL('../../app/dist/', import.meta.url).pathname;
-const catalogue = new URL('../content/activities/', import.meta.url).pathname;
+/**
+ * A folder relative to this module (src/ or dist/, both one level below the server) as a file path.
+ * fileURLToPath, not the URL's pathname: that stays percent-encoded, so a checkout under a path
+ * with a space would look for "my%20checkout".
+ */
+export const folderNear = (relative: string, base: string | URL = import.meta.url) =>
+  fileURLToPath(new URL(relative, base));
+
+const appDist = folderNear('../../app/dist/');
+const catalogue = folderNear('../content/activities/');
 
 const schema = {
   type: 'object',

@@ -40,7 +40,7 @@ describe.each(backends)('web API on $name', (backend) => {
     const again = (await post(app, 'signup', { requestType: 'login', user_device_id: 'device-A1' })).body.user;
     expect(again.id).toBe(user.id);
     expect(again.created_at).toBe(user.created_at);
-    expect(again.last_login > user.last_login).toBe(true);
+    expect(again.last_login! > user.last_login!).toBe(true);
     expect(again.push_registered).toBe(true);
   });
 
@@ -130,7 +130,7 @@ describe.each(backends)('web API on $name', (backend) => {
       .body.all_activities;
     expect(all).toHaveLength(48);
     expect(all.map((a: { iconUrl: string }) => ICONS.indexOf(a.iconUrl))).toEqual(
-      [...all].map((a) => a.category - 1).sort(),
+      [...all].map((a) => Number(a.category) - 1).sort(),
     );
     const samples = (
       await post(app, 'get_activities', { requestType: 'all_sample_activities', device_id: null, lang_type: 'de' })

@@ -6,7 +6,16 @@ const FILES = ['nature.json', 'body-senses.json', 'cultures-world.json', 'everyd
 const TIMES = ['5-10 minutes', '15-30 minutes', '30-60 minutes', '>1 hour'];
 const AGES = ['2-3 years', '4-5 years', '6-8 years'];
 
-export type FixtureEntry = Record<string, any>;
+/** One language's texts of an entry; tests rename, drop and retype fields to break the catalogue. */
+export type FixtureTexts = Record<string, unknown>;
+
+/** A catalogue entry as a file holds it, loose enough for tests to break any field of it. */
+export interface FixtureEntry {
+  [field: string]: unknown;
+  slug: string;
+  en?: FixtureTexts;
+  de?: FixtureTexts;
+}
 
 const texts = (lang: 'en' | 'de', slug: string, time: number, age: number) => ({
   title: `${lang === 'de' ? 'Titel' : 'Title'} ${slug}`,

@@ -38,13 +38,13 @@ describe('catalogue check', () => {
     ['a missing language', (f) => delete entry(f, 'c1-t2-a3').de, ['nature.json[5] "c1-t2-a3": missing language "de"']],
     [
       'a missing field',
-      (f) => delete entry(f, 'c3-t1-a1').en.prequisites,
+      (f) => delete entry(f, 'c3-t1-a1').en!.prequisites,
       ['cultures-world.json[0] "c3-t1-a1": missing field "en.prequisites"'],
     ],
     [
       'a misspelt field',
       (f) => {
-        const texts = entry(f, 'c3-t1-a1').en;
+        const texts = entry(f, 'c3-t1-a1').en!;
         texts.prerequisites = texts.prequisites;
         delete texts.prequisites;
       },
@@ -55,7 +55,7 @@ describe('catalogue check', () => {
     ],
     [
       'an empty procedure',
-      (f) => (entry(f, 'c2-t1-a1').de.procedure = []),
+      (f) => (entry(f, 'c2-t1-a1').de!.procedure = []),
       ['body-senses.json[0] "c2-t1-a1": "de.procedure" must be a non-empty list of non-empty texts'],
     ],
     [
@@ -158,7 +158,7 @@ describe('import command', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'pebblewise-cli-'));
     const files = completeCatalogue();
     const good = writeCatalogue(files);
-    delete entry(files, 'c1-t1-a1').de.title;
+    delete entry(files, 'c1-t1-a1').de!.title;
     const bad = writeCatalogue(files);
 
     const refused = await run(bad, dataDir);

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import type { AnswerOf, PostEndpoint, RequestType } from '@pebblewise/protocol';
 import { afterAll, afterEach, inject } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { type Settings, loadSettings } from '../src/settings.js';
@@ -73,13 +74,21 @@ export async function build(backend: Backend, settings: Partial<Settings> = {}):
   return app;
 }
 
-/** POSTs a request object the way the app does: a JSON text body. */
-export async function post(app: FastifyInstance, endpoint: string, body: unknown, contentType = 'application/json') {
+/**
+ * POSTs a request object the way the app does: a JSON text body. The answer is typed as the
+ * request's success answer; tests of failures compare the body as a whole.
+ */
+export async function post<R extends { requestType: RequestType }>(
+  app: FastifyInstance,
+  endpoint: PostEndpoint,
+  body: R | string,
+  contentType = 'application/json',
+) {
   const res = await app.inject({
     method: 'POST',
     url: `/webservices/${endpoint}`,
     headers: { 'content-type': contentType },
     payload: typeof body === 'string' ? body : JSON.stringify(body),
   });
-  return { status: res.statusCode, body: res.json() as any };
+  return { status: res.statusCode, body: res.json<AnswerOf[R['requestType']]>() };
 }

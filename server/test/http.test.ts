@@ -1,13 +1,14 @@
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { Writable } from 'node:stream';
 import { describe, expect, test } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { deviceRef } from '../src/routes/common.js';
 import { startServer } from '../src/server.js';
-import { DEFAULT_CORS_ORIGINS, loadSettings } from '../src/settings.js';
+import { DEFAULT_CORS_ORIGINS, folderNear, loadSettings } from '../src/settings.js';
 import { backends, build, catalogueDir, post } from './helper.js';
 
 const sqlite = backends[0]!;
@@ -37,6 +38,17 @@ describe('HTTP surface', () => {
       expect((await preflight(origin)).headers['access-control-allow-origin']).toBe(origin);
     }
     expect((await preflight('https://elsewhere.example')).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  test('a fault of the server answers 500 in the error shape, without its details', async () => {
+    const app = await build(sqlite);
+    app.repos.devices.login = async () => {
+      throw new Error('disk on fire at /var/lib/secret');
+    };
+    expect(await post(app, 'signup', { requestType: 'login', user_device_id: 'd-500' })).toEqual({
+      status: 500,
+      body: { status: 'error', error: 'Internal Server Error', message: 'internal error' },
+    });
   });
 
   test('rate limiting answers 429 as a JSON error past the configured count', async () => {
@@ -123,6 +135,17 @@ describe('settings', () => {
     });
     expect(settings.DATABASE_URL).toBeUndefined();
   });
+
+  test('the default folders are the real app build and catalogue, also under a path with a space', () => {
+    const server = fileURLToPath(new URL('..', import.meta.url));
+    const { STATIC_DIR, CONTENT_DIR } = loadSettings({});
+    expect(resolve(STATIC_DIR)).toBe(resolve(server, '../app/dist'));
+    expect(resolve(CONTENT_DIR)).toBe(resolve(server, 'content/activities'));
+    expect(existsSync(join(CONTENT_DIR, 'nature.json'))).toBe(true);
+
+    const module = 'file:///srv/my%20check%23out/server%C3%A9/src/settings.ts';
+    expect(folderNear('../content/activities/', module)).toBe('/srv/my check#out/serveré/content/activities/');
+  });
 });
 
 describe('process', () => {
@@ -146,22 +169,17 @@ describe('process', () => {
     await expect(fetch(`${server.url}/healthz`)).rejects.toThrow();
   });
 
-  test('the server process shuts down cleanly on SIGTERM', async () => {
+  test('the server process logs its Node version once listening and shuts down cleanly on SIGTERM', async () => {
+    const { DATA_DIR } = sqlite.fresh();
     const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
       cwd: new URL('..', import.meta.url),
-      env: {
-        PATH: process.env.PATH,
-        PORT: '0',
-        CONTENT_DIR: catalogueDir(),
-        STATIC_DIR: '/nonexistent',
-        ...sqlite.fresh(),
-      },
+      env: { PATH: process.env.PATH, PORT: '0', CONTENT_DIR: catalogueDir(), STATIC_DIR: '/nonexistent', DATA_DIR },
     });
     let out = '';
     const listening = new Promise<void>((resolve) =>
       child.stdout.on('data', (chunk) => {
         out += chunk;
-        if (out.includes('Server listening')) resolve();
+        if (out.includes('running on Node')) resolve();
       }),
     );
     child.stderr.on('data', (chunk) => (out += chunk));
@@ -170,5 +188,8 @@ describe('process', () => {
     child.kill('SIGTERM');
     expect(await exited).toBe(0);
     expect(out).toContain('shutting down');
+    const lines = out.split('\n').filter((line) => line.startsWith('{'));
+    const runtime = lines.map((line) => JSON.parse(line)).filter((entry) => entry.node !== undefined);
+    expect(runtime).toEqual([expect.objectContaining({ level: 30, node: process.version })]);
   });
 });

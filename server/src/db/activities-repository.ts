@@ -1,5 +1,6 @@
 import type { Kysely, Selectable } from 'kysely';
-import { type ActivityRecord, CATEGORY_ICONS, type CategoryId, type LangType } from '@pebblewise/protocol';
+import { CATEGORY_ICONS, type CategoryId, type LangType } from '@pebblewise/protocol';
+import type { ActivityAnswer } from '../answers.js';
 import { DevicesRepository } from './devices-repository.js';
 import type { ActivitiesTable, ActivityTextsTable, Database } from './tables.js';
 
@@ -38,7 +39,7 @@ export class ActivitiesRepository {
     lang: LangType,
     device: string | null | undefined,
     criteria: ActivityCriteria = {},
-  ): Promise<ActivityRecord[]> {
+  ): Promise<ActivityAnswer[]> {
     const { category, categoryTime, categoryAge, samplesOnly } = criteria;
     const deviceId = await this.devices.findId(device);
     const rows = await this.base(lang)
@@ -62,7 +63,7 @@ export class ActivitiesRepository {
   }
 
   /** The device's favourites, in the order they were marked. */
-  async favouritesOf(lang: LangType, device: string | null | undefined): Promise<ActivityRecord[]> {
+  async favouritesOf(lang: LangType, device: string | null | undefined): Promise<ActivityAnswer[]> {
     const deviceId = await this.devices.findId(device);
     if (deviceId === undefined) return [];
     const rows = await this.base(lang)
@@ -90,7 +91,7 @@ type ActivityRow = Pick<
 > &
   Omit<ActivityTextsTable, 'activity_id' | 'lang'>;
 
-function toRecord(row: ActivityRow, favourite: boolean): ActivityRecord {
+function toRecord(row: ActivityRow, favourite: boolean): ActivityAnswer {
   return {
     id: row.id,
     title: row.title,

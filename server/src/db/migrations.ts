@@ -8,15 +8,16 @@ export type Dialect = 'sqlite' | 'postgres';
  * Names sort in order, which is how the migrator applies them.
  */
 function migrations(dialect: Dialect): Record<string, Migration> {
-  // Kysely<any>: migrations run against the schema as it was, not as `Database` says it is now.
-  const withId = (db: Kysely<any>, table: string) =>
+  // Kysely<unknown>: migrations run against the schema as it was, not as `Database` says it is now,
+  // so they use only `db.schema`, never the typed tables.
+  const withId = (db: Kysely<unknown>, table: string) =>
     dialect === 'postgres'
       ? db.schema.createTable(table).addColumn('id', 'serial', (c) => c.primaryKey())
       : db.schema.createTable(table).addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
 
   return {
     '0001-devices-activities-favourites': {
-      async up(db: Kysely<any>) {
+      async up(db: Kysely<unknown>) {
         await withId(db, 'devices')
           .addColumn('device_identifier', 'varchar(128)', (c) => c.notNull().unique())
           .addColumn('onesignal_device', 'varchar(128)')
@@ -66,7 +67,7 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
         await db.schema.createIndex('favourites_by_activity').on('favourites').column('activity_id').execute();
       },
-      async down(db: Kysely<any>) {
+      async down(db: Kysely<unknown>) {
         for (const table of ['favourites', 'activity_texts', 'activities', 'devices']) {
           await db.schema.dropTable(table).execute();
         }

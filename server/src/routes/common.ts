@@ -1,13 +1,27 @@
 import { createHash } from 'node:crypto';
-import type { FastifySchema } from 'fastify';
-import { API_BASE_PATH, type LangType, type PostEndpoint, type WireId, endpointBodySchema } from '@pebblewise/protocol';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import {
+  API_BASE_PATH,
+  type LangType,
+  type PostEndpoint,
+  type WireId,
+  endpointAnswerSchema,
+  endpointBodySchema,
+  errorAnswerSchema,
+} from '@pebblewise/protocol';
+
+/** A plugin of routes whose request bodies and answers are typed from their JSON schemas. */
+export type Routes = FastifyPluginAsyncJsonSchemaToTs;
 
 /** "de" answers German; every other text answers English. */
 export const langOf = (langType: string): LangType => (langType === 'de' ? 'de' : 'en');
 
 /** A checked wire id (number or numeric text) as a number; null or absent: no value. */
-export const idOf = (id: WireId | null | undefined): number | undefined =>
-  id === null || id === undefined ? undefined : Number(id);
+export function idOf(id: WireId): number;
+export function idOf(id: WireId | null | undefined): number | undefined;
+export function idOf(id: WireId | null | undefined): number | undefined {
+  return id === null || id === undefined ? undefined : Number(id);
+}
 
 /** Logs name a device by this digest, never by its identifier. */
 export const deviceRef = (identifier: string | null | undefined): string | null =>
@@ -15,7 +29,16 @@ export const deviceRef = (identifier: string | null | undefined): string | null 
 
 export const endpointUrl = (endpoint: string) => `${API_BASE_PATH}${endpoint}`;
 
-export const postSchema = (endpoint: PostEndpoint): FastifySchema => ({ body: endpointBodySchema(endpoint) });
+/** Every failure leaves in the same shape (see errors.ts), whichever route it happened on. */
+const errorAnswers = { '4xx': errorAnswerSchema, '5xx': errorAnswerSchema } as const;
+
+/** The body and answer schemas of a POST endpoint. */
+export const postSchema = <E extends PostEndpoint>(endpoint: E) =>
+  ({ body: endpointBodySchema(endpoint), response: { 200: endpointAnswerSchema(endpoint), ...errorAnswers } }) as const;
+
+/** The answer schemas of a GET route that answers with `answer`. */
+export const getSchema = <const S extends object>(answer: S) =>
+  ({ response: { 200: answer, ...errorAnswers } }) as const;
 
 /** The answer for a request that was well-formed but names something the server does not have. */
 export class RequestError extends Error {

@@ -1,27 +1,26 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { AddFavouriteAnswer, FavouriteListAnswer, FavouriteRequest } from '@pebblewise/protocol';
-import { RequestError, deviceRef, endpointUrl, idOf, langOf, postSchema } from './common.js';
+import type { EndpointAnswer } from '../answers.js';
+import { RequestError, type Routes, deviceRef, endpointUrl, idOf, langOf, postSchema } from './common.js';
 
-const favourite: FastifyPluginAsync = async (app) => {
+const favourite: Routes = async (app) => {
   const { activities, favourites } = app.repos;
-  app.post<{ Body: FavouriteRequest }>(
+  app.post(
     endpointUrl('favourite'),
     { schema: postSchema('favourite') },
-    async (request) => {
+    async (request): Promise<EndpointAnswer<'favourite'>> => {
       const body = request.body;
       switch (body.requestType) {
         case 'add_favourite': {
-          // The schema already refused a missing device, so user_device_id is a checked identifier here.
-          const device = body.user_device_id as string;
-          const activityId = idOf(body.activities_id) as number;
+          // The schema refuses a missing or null device, so user_device_id is a checked identifier here.
+          const device = body.user_device_id;
+          const activityId = idOf(body.activities_id);
           const message = await favourites.toggle(device, activityId);
           if (!message) throw new RequestError(404, `no activity with id ${activityId}`);
           request.log.info({ device: deviceRef(device), activityId, message }, 'favourite toggled');
-          return { status: 'success', message } satisfies AddFavouriteAnswer;
+          return { status: 'success', message };
         }
         case 'favourite_list': {
           const list = await activities.favouritesOf(langOf(body.lang_type), body.user_device_id);
-          return { status: 'success', favourite_list: list } satisfies FavouriteListAnswer;
+          return { status: 'success', favourite_list: list };
         }
       }
     },

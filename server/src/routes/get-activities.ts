@@ -1,18 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type {
-  AllActivitiesAnswer,
-  AllActivityAnswer,
-  AllSampleActivitiesAnswer,
-  GetActivitiesRequest,
-} from '@pebblewise/protocol';
-import { endpointUrl, idOf, langOf, postSchema } from './common.js';
+import type { EndpointAnswer } from '../answers.js';
+import { type Routes, endpointUrl, idOf, langOf, postSchema } from './common.js';
 
-const getActivities: FastifyPluginAsync = async (app) => {
+const getActivities: Routes = async (app) => {
   const { activities } = app.repos;
-  app.post<{ Body: GetActivitiesRequest }>(
+  app.post(
     endpointUrl('get_activities'),
     { schema: postSchema('get_activities') },
-    async (request) => {
+    async (request): Promise<EndpointAnswer<'get_activities'>> => {
       const body = request.body;
       const lang = langOf(body.lang_type);
       switch (body.requestType) {
@@ -23,16 +17,13 @@ const getActivities: FastifyPluginAsync = async (app) => {
             categoryAge: idOf(body.cate_age_id),
           };
           const found = await activities.list(lang, body.device_id, criteria);
-          return { status: 'success', activities: found } satisfies AllActivityAnswer;
+          return { status: 'success', activities: found };
         }
         case 'all_activities':
-          return {
-            status: 'success',
-            all_activities: await activities.list(lang, body.device_id),
-          } satisfies AllActivitiesAnswer;
+          return { status: 'success', all_activities: await activities.list(lang, body.device_id) };
         case 'all_sample_activities': {
           const samples = await activities.list(lang, body.device_id, { samplesOnly: true });
-          return { status: 'success', all_sample_activities: samples } satisfies AllSampleActivitiesAnswer;
+          return { status: 'success', all_sample_activities: samples };
         }
       }
     },

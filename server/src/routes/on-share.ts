@@ -1,9 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { GetShareTextAnswer } from '@pebblewise/protocol';
-import { endpointUrl, postSchema } from './common.js';
+import type { EndpointAnswer } from '../answers.js';
+import { type Routes, endpointUrl, postSchema } from './common.js';
 
-const onShare: FastifyPluginAsync = async (app) => {
-  const answer: GetShareTextAnswer = {
+const onShare: Routes = async (app) => {
+  const answer: EndpointAnswer<'on_share'> = {
     status: 'success',
     shareTextEnglish: app.settings.SHARE_TEXT_EN,
     shareTextGerman: app.settings.SHARE_TEXT_DE,

@@ -1,9 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { KeysAnswer } from '@pebblewise/protocol';
-import { endpointUrl, postSchema } from './common.js';
+import type { EndpointAnswer } from '../answers.js';
+import { type Routes, endpointUrl, postSchema } from './common.js';
 
-const onesignalKeys: FastifyPluginAsync = async (app) => {
-  const answer: KeysAnswer = {
+const onesignalKeys: Routes = async (app) => {
+  const answer: EndpointAnswer<'onesignal_keys'> = {
     status: 'success',
     one_signal_appId: app.settings.ONESIGNAL_APP_ID,
     one_signal_sender_id: app.settings.ONESIGNAL_SENDER_ID,
