@@ -209,3 +209,23 @@ describe('the shipped wheel in Chromium', () => {
     await page.screenshot({ path: join(SHOTS, 'wheel-lane2-cleared.png') });
   });
 });
+
+describe('touch input on the shipped wheel in Chromium', () => {
+  it('keeps a lane dragged past its end at that end while the finger circles on', async () => {
+    // Lane 0 at 45 (item 0 up); the finger goes clockwise round the centre, most of a full turn.
+    const angles = Array.from({ length: 31 }, (_, i) => i * 10);
+    const rotations: number[] = [];
+    await touch('touchStart', [{ ...(await pointAt(0, 400)), id: 1 }]);
+    for (const deg of angles.slice(1)) {
+      await touch('touchMove', [{ ...(await pointAt(deg, 400)), id: 1 }]);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      rotations.push((await state()).rotations[0]!);
+    }
+    expect(Math.min(...rotations)).toBeGreaterThanOrEqual(45);
+    expect(rotations.at(-1)).toBe(60);
+    await touch('touchEnd');
+    const s = await state();
+    expect(s.reports).toEqual([{ lane: 0, item: 0 }]);
+    expect(s.rotations[0]).toBe(45);
+  });
+});

@@ -238,3 +238,22 @@ describe('LaneController', () => {
     expect([ctl.state, env.scheduler.pendingFrames]).toEqual([LaneState.MANUAL, 1]);
   });
 });
+
+describe('LaneController dragged past a row end', () => {
+  it('stays at the end the finger went past while it winds on, and follows again when it comes back', () => {
+    const { env, ctl, reports, mouse, press, settleOn } = setup();
+    settleOn(0); // rotation 45, the end at 60
+    mouse('mousedown', at(0), press);
+    const step = (deg: number) => {
+      mouse('mousemove', at(deg));
+      env.scheduler.frame();
+      return Math.round(ctl.currentRotation);
+    };
+    const out = [20, 60, 100, 140, 180, 220, 260, 300].map(step);
+    expect(out).toEqual([60, 60, 60, 60, 60, 60, 60, 60]);
+    const back = [260, 200, 140, 80, 20, -20].map(step);
+    expect(back).toEqual([60, 60, 60, 60, 60, 25]);
+    mouse('mouseup', at(-20));
+    expect(reports).toEqual([1]);
+  });
+});

@@ -44,6 +44,10 @@ export class LaneController {
   private centringTimer: unknown;
   private frame: number | undefined;
   private listeners: Listener[] = [];
+  /** The rotation the finger asks for, unclamped: it winds on past the row's ends. */
+  private fingerRotation = 0;
+  /** The pointer angle that the last frame followed. */
+  private framePointerAngle = 0;
 
   constructor(
     private readonly items: readonly Item[],
@@ -111,6 +115,8 @@ export class LaneController {
     this.dragStartPointerAngle = this.pointerAngle(x, y);
     this.pointerAngleOnLane = wrapAngle(this.dragStartPointerAngle - this.currentRotation);
     this.latestPointerAngle = this.dragStartPointerAngle;
+    this.fingerRotation = this.currentRotation;
+    this.framePointerAngle = this.dragStartPointerAngle;
     this.isClick = true;
     this.state = LaneState.MANUAL;
     this.requestFrame();
@@ -137,8 +143,12 @@ export class LaneController {
   animate(_time?: number): void {
     this.frame = undefined;
     if (this.state !== LaneState.MANUAL) return;
-    const wanted = this.latestPointerAngle - this.pointerAngleOnLane;
-    this.setRotation(this.currentRotation + shortWayChange(this.currentRotation, wanted));
+    // The step is the pointer's own change, the short way, added to the finger's unclamped
+    // rotation; only what is shown is clamped. Stepping from the clamped rotation would, once the
+    // finger is half a turn past a row end, go the short way round to the far end.
+    this.fingerRotation += shortWayChange(this.framePointerAngle, this.latestPointerAngle);
+    this.framePointerAngle = this.latestPointerAngle;
+    this.setRotation(this.fingerRotation);
     this.requestFrame();
   }
 
