@@ -211,6 +211,64 @@ describe('the shipped wheel in Chromium', () => {
 });
 
 describe('touch input on the shipped wheel in Chromium', () => {
+  /** Counts the mouse events that the browser sends after touches, so a test knows they came. */
+  const countMouseDowns = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { mouseDowns: number };
+      w.mouseDowns = 0;
+      window.addEventListener('mousedown', () => w.mouseDowns++, { capture: true });
+    });
+  const mouseDowns = () => page.evaluate(() => (window as unknown as { mouseDowns: number }).mouseDowns);
+  /** A touch down and up at one spot, `holdMs` apart, then time for the browser's mouse events. */
+  async function tapAt(p: Point, holdMs = 0): Promise<void> {
+    await touch('touchStart', [{ ...p, id: 5 }]);
+    if (holdMs) await page.waitForTimeout(holdMs);
+    await touch('touchEnd');
+    await page.waitForTimeout(150);
+  }
+
+  it('handles a tap beside the row of items once, not again for the mouse events that follow it', async () => {
+    await countMouseDowns();
+    // Lane 0 stands at 45: screen angle 120 is lane angle 75, past the last item's edge at 60.
+    await tapAt(await pointAt(120, 400));
+    expect(await mouseDowns()).toBeGreaterThan(0);
+    const s = await state();
+    expect(s.reports).toEqual([{ lane: 0, item: null }]);
+    expect(s.selections).toEqual([null, 0, 0]);
+  });
+
+  it('ignores a press made during the half-second centring even when the finger lifts after it', async () => {
+    await countMouseDowns();
+    await page.evaluate(() => window.wheel.setSelectedIndex(0, 1)); // lane 0 turns to 15 for 500 ms
+    await page.waitForTimeout(300);
+    // Item 2 of lane 0 (centre 15) stands at 30 once the turn is over.
+    await tapAt(await pointAt(30, 400), 350);
+    expect(await mouseDowns()).toBeGreaterThan(0);
+    const s = await state();
+    expect(s.reports).toEqual([{ lane: 0, item: 1 }]);
+    expect(s.selections).toEqual([1, 0, 0]);
+  });
+
+  it('still turns a lane with the mouse, also right after a touch elsewhere', async () => {
+    await tapAt(await pointAt(120, 400)); // beside lane 0's row: clears it
+    const start = await pointAt(0, 400);
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    for (const deg of [-10, -20, -30, -40]) {
+      const p = await pointAt(deg, 400);
+      await page.mouse.move(p.x, p.y);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    await page.mouse.up();
+    // From 45 to 5: item 1 (centre −15) is nearest the top.
+    const s = await state();
+    expect(s.reports).toEqual([
+      { lane: 0, item: null },
+      { lane: 0, item: 1 },
+    ]);
+    expect(s.rotations[0]).toBe(15);
+  });
+
   it('keeps a lane dragged past its end at that end while the finger circles on', async () => {
     // Lane 0 at 45 (item 0 up); the finger goes clockwise round the centre, most of a full turn.
     const angles = Array.from({ length: 31 }, (_, i) => i * 10);

@@ -239,6 +239,44 @@ describe('LaneController', () => {
   });
 });
 
+describe('LaneController and the mouse events a browser sends after a touch', () => {
+  it('takes a touch tap once: the mouse echo at its spot changes nothing, even once the centring is over', () => {
+    const { env, reports, touch, mouse, press, wheel, settleOn } = setup();
+    settleOn(1); // rotation 15
+    const tapByTouch = (deg: number) => {
+      touch('touchstart', press, { identifier: 1, ...at(deg) });
+      touch('touchend', window, { identifier: 1, ...at(deg) });
+      // What the browser sends after it, a few pixels off.
+      const echo = { clientX: at(deg).clientX + 3, clientY: at(deg).clientY - 2 };
+      mouse('mousemove', echo);
+      mouse('mousedown', echo, press);
+      mouse('mouseup', echo);
+    };
+    tapByTouch(100); // lane angle 85, beside the row: clears at once and leaves the lane idle
+    expect(reports).toEqual([null]);
+
+    wheel.setSelectedIndex(0, 2); // centring to −15 for 500 ms
+    env.scheduler.advance(300);
+    touch('touchstart', press, { identifier: 2, ...at(30) }); // ignored: the lane is turning
+    env.scheduler.advance(300);
+    touch('touchend', window, { identifier: 2, ...at(30) }); // item 3 is there by now
+    mouse('mousedown', at(30), press);
+    mouse('mouseup', at(30));
+    expect(reports).toEqual([null, 2]);
+  });
+
+  it('still hears a real mouse elsewhere right after a touch, and at the same spot later on', () => {
+    const { env, reports, touch, tap, press, settleOn } = setup();
+    settleOn(1);
+    touch('touchstart', press, { identifier: 1, ...at(100) });
+    touch('touchend', window, { identifier: 1, ...at(100) });
+    tap(-100); // lane angle −115: the far side of the lane, beside the row too
+    env.scheduler.advance(2600);
+    tap(100);
+    expect(reports).toEqual([null, null, null]);
+  });
+});
+
 describe('LaneController dragged past a row end', () => {
   it('stays at the end the finger went past while it winds on, and follows again when it comes back', () => {
     const { env, ctl, reports, mouse, press, settleOn } = setup();

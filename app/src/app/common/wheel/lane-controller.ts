@@ -1,6 +1,7 @@
 import type { WheelEnvironment } from './environment';
 import { clampRotation, getAngleToYAxis, nearestSector, rotationBounds, shortWayChange, wrapAngle } from './geometry';
 import type { Item } from './item';
+import { TouchEchoFilter } from './touch-echo';
 
 /** What the controller needs of its lane's drawing; the lane hands it in. */
 export interface LaneView {
@@ -25,7 +26,8 @@ type Listener = [EventTarget, string, (e: Event) => void, AddEventListenerOption
 /**
  * Turns one lane under a finger or the mouse, picks the item meant on release, turns it to the
  * top and keeps the lane's selection. Moves only record the pointer; the rotation is written once
- * per display frame. During a centring the lane ignores presses.
+ * per display frame. During a centring the lane ignores presses. The mouse events that a browser
+ * sends after a touch are not taken for a second press.
  */
 export class LaneController {
   state = LaneState.IDLE;
@@ -48,12 +50,14 @@ export class LaneController {
   private fingerRotation = 0;
   /** The pointer angle that the last frame followed. */
   private framePointerAngle = 0;
+  private readonly echoes: TouchEchoFilter;
 
   constructor(
     private readonly items: readonly Item[],
     private readonly view: LaneView,
     private readonly env: WheelEnvironment,
   ) {
+    this.echoes = new TouchEchoFilter(() => env.scheduler.now());
     this.bind();
   }
 
@@ -181,12 +185,14 @@ export class LaneController {
   private onMouse(e: Event, step: 'down' | 'move' | 'up'): void {
     const { clientX, clientY } = e as MouseEvent;
     if (!Number.isFinite(clientX) || !Number.isFinite(clientY)) return;
+    if (this.echoes.isEcho(clientX, clientY)) return;
     if (step === 'down') this.pointerDown(clientX, clientY);
     else if (step === 'move') this.pointerMove(clientX, clientY, e);
     else this.pointerUp(clientX, clientY);
   }
 
   private onTouchStart(e: Event): void {
+    this.echoes.noteTouches(e);
     if (this.currentTuch) return;
     const touch = (e as TouchEvent).changedTouches?.[0];
     if (!touch) return;
@@ -200,6 +206,8 @@ export class LaneController {
   }
 
   private onTouchEnd(e: Event): void {
+    // Every finger that lifts, on this lane or not, may be followed by the browser's mouse echo.
+    this.echoes.noteTouches(e);
     const touch = this.followedTouch(e);
     if (!touch) return;
     this.currentTuch = undefined;
