@@ -286,4 +286,20 @@ describe('touch input on the shipped wheel in Chromium', () => {
     expect(s.reports).toEqual([{ lane: 0, item: 0 }]);
     expect(s.rotations[0]).toBe(45);
   });
+
+  it('lets go of a finger whose drawing left the page mid-drag, so the next tap selects what it hits', async () => {
+    await dragAlong([0, -5, -10], 400); // lane 0 from 45 to 35: item 0 still nearest
+    await page.evaluate(() => window.wheel.getUI()!.remove());
+    await touch('touchEnd'); // goes to the detached drawing and never reaches the window
+    await page.evaluate(() => document.getElementById('host')!.appendChild(window.wheel.getUI()!));
+    await page.waitForTimeout(600);
+    // Item 1 (centre −15) stands at 30 with the lane back at 45.
+    await tapAt(await pointAt(30, 400));
+    const s = await state();
+    expect(s.reports).toEqual([
+      { lane: 0, item: 0 },
+      { lane: 0, item: 1 },
+    ]);
+    expect(s.selections).toEqual([1, 0, 0]);
+  });
 });

@@ -295,3 +295,59 @@ describe('LaneController dragged past a row end', () => {
     expect(reports).toEqual([1]);
   });
 });
+
+describe('LaneController losing its finger', () => {
+  const hidden = (on: boolean) => {
+    if (on) Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    else delete (document as { visibilityState?: string }).visibilityState;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  const ways: [string, (ui: SVGSVGElement) => void, (ui: SVGSVGElement) => void][] = [
+    ['its drawing leaves the document', (ui) => ui.remove(), (ui) => document.body.appendChild(ui)],
+    ['the page is hidden', () => hidden(true), () => hidden(false)],
+  ];
+
+  it.each(ways)('lets go of it and settles when %s, so the next finger works', async (_, lose, restore) => {
+    const { env, ctl, wheel, reports, touch, press, settleOn } = setup();
+    settleOn(1); // rotation 15
+    touch('touchstart', press, { identifier: 1, ...at(0) });
+    touch('touchmove', window, { identifier: 1, ...at(-10) });
+    env.scheduler.frame();
+    lose(wheel.getUI()!);
+    await Promise.resolve();
+    // Its release will never be heard; the lane settles on the item nearest the top.
+    expect([ctl.state, ctl.currentTuch, reports]).toEqual([LaneState.ANIMATING, undefined, [1]]);
+    restore(wheel.getUI()!);
+    env.scheduler.advance(500);
+    // The next finger, with the same identifier as browsers may give, taps item 2.
+    touch('touchstart', press, { identifier: 1, ...at(30) });
+    touch('touchend', window, { identifier: 1, ...at(30) });
+    expect(reports).toEqual([1, 2]);
+  });
+
+  it('forgets a finger whose press was ignored during a centring once the drawing leaves', async () => {
+    const { env, ctl, wheel, touch, press } = setup(); // still centring item 0
+    touch('touchstart', press, { identifier: 1, ...at(0) });
+    wheel.getUI()!.remove();
+    await Promise.resolve();
+    expect(ctl.currentTuch).toBeUndefined();
+    document.body.appendChild(wheel.getUI()!);
+    env.scheduler.advance(500);
+    touch('touchstart', press, { identifier: 2, ...at(0) });
+    expect(ctl.state).toBe(LaneState.MANUAL);
+  });
+
+  it('keeps the finger while the drawing moves to another container in one step', async () => {
+    const { env, ctl, wheel, touch, press, settleOn } = setup();
+    settleOn(1);
+    touch('touchstart', press, { identifier: 1, ...at(0) });
+    const other = document.body.appendChild(document.createElement('div'));
+    other.appendChild(wheel.getUI()!);
+    await Promise.resolve();
+    touch('touchmove', window, { identifier: 1, ...at(-10) });
+    env.scheduler.frame();
+    expect([ctl.state, ctl.currentTuch?.identifier]).toEqual([LaneState.MANUAL, 1]);
+    expect(ctl.currentRotation).toBeCloseTo(5);
+    other.remove();
+  });
+});

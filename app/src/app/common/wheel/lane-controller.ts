@@ -11,6 +11,8 @@ export interface LaneView {
   setTransition(on: boolean): void;
   /** The lane's centre on the screen, read at each press only. */
   centre(): { x: number; y: number };
+  /** Whether the lane's drawing is in the document; no layout is read. */
+  isAttached(): boolean;
 }
 
 export enum LaneState {
@@ -51,6 +53,7 @@ export class LaneController {
   /** The pointer angle that the last frame followed. */
   private framePointerAngle = 0;
   private readonly echoes: TouchEchoFilter;
+  private detachWatch: MutationObserver | undefined;
 
   constructor(
     private readonly items: readonly Item[],
@@ -96,6 +99,7 @@ export class LaneController {
       this.selectedItem = item;
       item.activeMarker?.setSelected(true);
     }
+    this.syncDetachWatch();
     this.handler?.(this.selectedItem ? this.selectedItem.identifier : null);
   }
 
@@ -123,6 +127,7 @@ export class LaneController {
     this.framePointerAngle = this.dragStartPointerAngle;
     this.isClick = true;
     this.state = LaneState.MANUAL;
+    this.syncDetachWatch();
     this.requestFrame();
   }
 
@@ -134,13 +139,7 @@ export class LaneController {
   }
 
   pointerUp(_x: number, _y: number): void {
-    if (this.state !== LaneState.MANUAL) return;
-    if (this.isClick) {
-      const item = this.whichItemIsAt(this.pointerAngleOnLane, true);
-      this.setCenterItem(item, item !== this.selectedItem);
-    } else {
-      this.setCenterItem(this.whichItemIsAt(-this.currentRotation));
-    }
+    this.release();
   }
 
   /** One display-frame step of a drag: follow the pointer the short way, within the bounds. */
@@ -154,6 +153,16 @@ export class LaneController {
     this.framePointerAngle = this.latestPointerAngle;
     this.setRotation(this.fingerRotation);
     this.requestFrame();
+  }
+
+  private release(): void {
+    if (this.state !== LaneState.MANUAL) return;
+    if (this.isClick) {
+      const item = this.whichItemIsAt(this.pointerAngleOnLane, true);
+      this.setCenterItem(item, item !== this.selectedItem);
+    } else {
+      this.setCenterItem(this.whichItemIsAt(-this.currentRotation));
+    }
   }
 
   /** Connects the input events; `destroy` undoes it. Called once by the constructor. */
@@ -170,6 +179,7 @@ export class LaneController {
       [win, 'touchmove', (e) => this.onTouchMove(e), active],
       [win, 'touchend', (e) => this.onTouchEnd(e)],
       [win, 'touchcancel', (e) => this.onTouchEnd(e)],
+      [this.env.document, 'visibilitychange', () => this.onVisibilityChange()],
     ];
     for (const [target, type, fn, opts] of this.listeners) target.addEventListener(type, fn, opts);
   }
@@ -177,6 +187,7 @@ export class LaneController {
   destroy(): void {
     for (const [target, type, fn, opts] of this.listeners) target.removeEventListener(type, fn, opts);
     this.listeners = [];
+    this.stopDetachWatch();
     this.cancelCentringTimer();
     if (this.frame !== undefined) this.env.scheduler.cancelFrame(this.frame);
     this.frame = undefined;
@@ -197,6 +208,7 @@ export class LaneController {
     const touch = (e as TouchEvent).changedTouches?.[0];
     if (!touch) return;
     this.currentTuch = touch;
+    this.syncDetachWatch();
     this.pointerDown(touch.clientX, touch.clientY);
   }
 
@@ -211,7 +223,48 @@ export class LaneController {
     const touch = this.followedTouch(e);
     if (!touch) return;
     this.currentTuch = undefined;
+    this.syncDetachWatch();
     this.pointerUp(touch.clientX, touch.clientY);
+  }
+
+  private onVisibilityChange(): void {
+    if (this.env.document.visibilityState === 'hidden') this.letGo();
+  }
+
+  /**
+   * Ends the press under way as a cancelled touch ends: the lane forgets its finger and settles
+   * on the item nearest the top. Needed where the finger's release will never be heard: a
+   * touch's events go to the element it started on, so once the drawing has left the document
+   * they no longer reach the window; and a hidden page may hear nothing at all.
+   */
+  private letGo(): void {
+    this.currentTuch = undefined;
+    this.release();
+    this.syncDetachWatch();
+  }
+
+  /**
+   * Watches for the drawing leaving the document while a finger or the mouse holds the lane,
+   * and only then. A removal and re-insertion in one go (the drawing moving to another screen)
+   * leaves it attached, and its touches keep reaching the window.
+   */
+  private syncDetachWatch(): void {
+    const holding = this.state === LaneState.MANUAL || this.currentTuch !== undefined;
+    if (!holding) {
+      this.stopDetachWatch();
+      return;
+    }
+    const Observer = this.env.document.defaultView?.MutationObserver;
+    if (this.detachWatch || !Observer) return;
+    this.detachWatch = new Observer(() => {
+      if (!this.view.isAttached()) this.letGo();
+    });
+    this.detachWatch.observe(this.env.document, { childList: true, subtree: true });
+  }
+
+  private stopDetachWatch(): void {
+    this.detachWatch?.disconnect();
+    this.detachWatch = undefined;
   }
 
   private followedTouch(e: Event): Touch | undefined {
