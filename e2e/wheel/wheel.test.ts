@@ -211,14 +211,6 @@ describe('the shipped wheel in Chromium', () => {
 });
 
 describe('touch input on the shipped wheel in Chromium', () => {
-  /** Counts the mouse events that the browser sends after touches, so a test knows they came. */
-  const countMouseDowns = () =>
-    page.evaluate(() => {
-      const w = window as unknown as { mouseDowns: number };
-      w.mouseDowns = 0;
-      window.addEventListener('mousedown', () => w.mouseDowns++, { capture: true });
-    });
-  const mouseDowns = () => page.evaluate(() => (window as unknown as { mouseDowns: number }).mouseDowns);
   /** A touch down and up at one spot, `holdMs` apart, then time for the browser's mouse events. */
   async function tapAt(p: Point, holdMs = 0): Promise<void> {
     await touch('touchStart', [{ ...p, id: 5 }]);
@@ -227,26 +219,52 @@ describe('touch input on the shipped wheel in Chromium', () => {
     await page.waitForTimeout(150);
   }
 
-  it('handles a tap beside the row of items once, not again for the mouse events that follow it', async () => {
-    await countMouseDowns();
-    // Lane 0 stands at 45: screen angle 120 is lane angle 75, past the last item's edge at 60.
-    await tapAt(await pointAt(120, 400));
-    expect(await mouseDowns()).toBeGreaterThan(0);
-    const s = await state();
-    expect(s.reports).toEqual([{ lane: 0, item: null }]);
-    expect(s.selections).toEqual([null, 0, 0]);
-  });
+  // Chromium marks the mouse events it sends after a touch; WebKit does not, so there only the
+  // time and spot give them away. Hiding the mark shows that rule at work in a real browser.
+  describe.each([
+    ['as Chromium sends them', false],
+    ['unmarked, as WebKit sends them', true],
+  ])('with the mouse echo %s', (_, unmarked) => {
+    /** Records each mousedown's mark, so a test knows the echo came and how it looked. */
+    const recordMouseDowns = () =>
+      page.evaluate((hide) => {
+        if (hide) Object.defineProperty(UIEvent.prototype, 'sourceCapabilities', { get: () => null });
+        const w = window as unknown as { downs: (boolean | null)[] };
+        w.downs = [];
+        window.addEventListener(
+          'mousedown',
+          (e) => {
+            const caps = (e as MouseEvent & { sourceCapabilities?: { firesTouchEvents: boolean } | null })
+              .sourceCapabilities;
+            w.downs.push(caps?.firesTouchEvents ?? null);
+          },
+          { capture: true },
+        );
+      }, unmarked);
+    const mouseDowns = () => page.evaluate(() => (window as unknown as { downs: (boolean | null)[] }).downs);
+    const echo = unmarked ? null : true;
 
-  it('ignores a press made during the half-second centring even when the finger lifts after it', async () => {
-    await countMouseDowns();
-    await page.evaluate(() => window.wheel.setSelectedIndex(0, 1)); // lane 0 turns to 15 for 500 ms
-    await page.waitForTimeout(300);
-    // Item 2 of lane 0 (centre 15) stands at 30 once the turn is over.
-    await tapAt(await pointAt(30, 400), 350);
-    expect(await mouseDowns()).toBeGreaterThan(0);
-    const s = await state();
-    expect(s.reports).toEqual([{ lane: 0, item: 1 }]);
-    expect(s.selections).toEqual([1, 0, 0]);
+    it('handles a tap beside the row of items once, not again for the mouse events that follow it', async () => {
+      await recordMouseDowns();
+      // Lane 0 stands at 45: screen angle 120 is lane angle 75, past the last item's edge at 60.
+      await tapAt(await pointAt(120, 400));
+      expect(await mouseDowns()).toEqual([echo]);
+      const s = await state();
+      expect(s.reports).toEqual([{ lane: 0, item: null }]);
+      expect(s.selections).toEqual([null, 0, 0]);
+    });
+
+    it('ignores a press made during the half-second centring even when the finger lifts after it', async () => {
+      await recordMouseDowns();
+      await page.evaluate(() => window.wheel.setSelectedIndex(0, 1)); // lane 0 turns to 15 for 500 ms
+      await page.waitForTimeout(300);
+      // Item 2 of lane 0 (centre 15) stands at 30 once the turn is over.
+      await tapAt(await pointAt(30, 400), 350);
+      expect(await mouseDowns()).toEqual([echo]);
+      const s = await state();
+      expect(s.reports).toEqual([{ lane: 0, item: 1 }]);
+      expect(s.selections).toEqual([1, 0, 0]);
+    });
   });
 
   it('still turns a lane with the mouse, also right after a touch elsewhere', async () => {

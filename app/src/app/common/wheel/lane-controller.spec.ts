@@ -263,6 +263,17 @@ describe('LaneController and the mouse events a browser sends after a touch', ()
     mouse('mousedown', at(30), press);
     mouse('mouseup', at(30));
     expect(reports).toEqual([null, 2]);
+
+    // Chromium marks its echoes, also where it moved the tap away from the finger.
+    env.scheduler.advance(3000);
+    const marked = (type: string, target: EventTarget = window) => {
+      const e = new MouseEvent(type, { ...at(-100), bubbles: true, cancelable: true });
+      Object.defineProperty(e, 'sourceCapabilities', { value: { firesTouchEvents: true } });
+      target.dispatchEvent(e);
+    };
+    marked('mousedown', press);
+    marked('mouseup');
+    expect(reports).toEqual([null, 2]);
   });
 
   it('still hears a real mouse elsewhere right after a touch, and at the same spot later on', () => {

@@ -196,7 +196,7 @@ export class LaneController {
   private onMouse(e: Event, step: 'down' | 'move' | 'up'): void {
     const { clientX, clientY } = e as MouseEvent;
     if (!Number.isFinite(clientX) || !Number.isFinite(clientY)) return;
-    if (this.echoes.isEcho(clientX, clientY)) return;
+    if (this.echoes.isEcho(e as MouseEvent)) return;
     if (step === 'down') this.pointerDown(clientX, clientY);
     else if (step === 'move') this.pointerMove(clientX, clientY, e);
     else this.pointerUp(clientX, clientY);
