@@ -209,3 +209,115 @@ describe('the shipped wheel in Chromium', () => {
     await page.screenshot({ path: join(SHOTS, 'wheel-lane2-cleared.png') });
   });
 });
+
+describe('touch input on the shipped wheel in Chromium', () => {
+  /** A touch down and up at one spot, `holdMs` apart, then time for the browser's mouse events. */
+  async function tapAt(p: Point, holdMs = 0): Promise<void> {
+    await touch('touchStart', [{ ...p, id: 5 }]);
+    if (holdMs) await page.waitForTimeout(holdMs);
+    await touch('touchEnd');
+    await page.waitForTimeout(150);
+  }
+
+  // Chromium marks the mouse events it sends after a touch; WebKit does not, so there only the
+  // time and spot give them away. Hiding the mark shows that rule at work in a real browser.
+  describe.each([
+    ['as Chromium sends them', false],
+    ['unmarked, as WebKit sends them', true],
+  ])('with the mouse echo %s', (_, unmarked) => {
+    /** Records each mousedown's mark, so a test knows the echo came and how it looked. */
+    const recordMouseDowns = () =>
+      page.evaluate((hide) => {
+        if (hide) Object.defineProperty(UIEvent.prototype, 'sourceCapabilities', { get: () => null });
+        const w = window as unknown as { downs: (boolean | null)[] };
+        w.downs = [];
+        window.addEventListener(
+          'mousedown',
+          (e) => {
+            const caps = (e as MouseEvent & { sourceCapabilities?: { firesTouchEvents: boolean } | null })
+              .sourceCapabilities;
+            w.downs.push(caps?.firesTouchEvents ?? null);
+          },
+          { capture: true },
+        );
+      }, unmarked);
+    const mouseDowns = () => page.evaluate(() => (window as unknown as { downs: (boolean | null)[] }).downs);
+    const echo = unmarked ? null : true;
+
+    it('handles a tap beside the row of items once, not again for the mouse events that follow it', async () => {
+      await recordMouseDowns();
+      // Lane 0 stands at 45: screen angle 120 is lane angle 75, past the last item's edge at 60.
+      await tapAt(await pointAt(120, 400));
+      expect(await mouseDowns()).toEqual([echo]);
+      const s = await state();
+      expect(s.reports).toEqual([{ lane: 0, item: null }]);
+      expect(s.selections).toEqual([null, 0, 0]);
+    });
+
+    it('ignores a press made during the half-second centring even when the finger lifts after it', async () => {
+      await recordMouseDowns();
+      await page.evaluate(() => window.wheel.setSelectedIndex(0, 1)); // lane 0 turns to 15 for 500 ms
+      await page.waitForTimeout(300);
+      // Item 2 of lane 0 (centre 15) stands at 30 once the turn is over.
+      await tapAt(await pointAt(30, 400), 350);
+      expect(await mouseDowns()).toEqual([echo]);
+      const s = await state();
+      expect(s.reports).toEqual([{ lane: 0, item: 1 }]);
+      expect(s.selections).toEqual([1, 0, 0]);
+    });
+  });
+
+  it('still turns a lane with the mouse, also right after a touch elsewhere', async () => {
+    await tapAt(await pointAt(120, 400)); // beside lane 0's row: clears it
+    const start = await pointAt(0, 400);
+    await page.mouse.move(start.x, start.y);
+    await page.mouse.down();
+    for (const deg of [-10, -20, -30, -40]) {
+      const p = await pointAt(deg, 400);
+      await page.mouse.move(p.x, p.y);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+    }
+    await page.mouse.up();
+    // From 45 to 5: item 1 (centre −15) is nearest the top.
+    const s = await state();
+    expect(s.reports).toEqual([
+      { lane: 0, item: null },
+      { lane: 0, item: 1 },
+    ]);
+    expect(s.rotations[0]).toBe(15);
+  });
+
+  it('keeps a lane dragged past its end at that end while the finger circles on', async () => {
+    // Lane 0 at 45 (item 0 up); the finger goes clockwise round the centre, most of a full turn.
+    const angles = Array.from({ length: 31 }, (_, i) => i * 10);
+    const rotations: number[] = [];
+    await touch('touchStart', [{ ...(await pointAt(0, 400)), id: 1 }]);
+    for (const deg of angles.slice(1)) {
+      await touch('touchMove', [{ ...(await pointAt(deg, 400)), id: 1 }]);
+      await page.evaluate(() => new Promise(requestAnimationFrame));
+      rotations.push((await state()).rotations[0]!);
+    }
+    expect(Math.min(...rotations)).toBeGreaterThanOrEqual(45);
+    expect(rotations.at(-1)).toBe(60);
+    await touch('touchEnd');
+    const s = await state();
+    expect(s.reports).toEqual([{ lane: 0, item: 0 }]);
+    expect(s.rotations[0]).toBe(45);
+  });
+
+  it('lets go of a finger whose drawing left the page mid-drag, so the next tap selects what it hits', async () => {
+    await dragAlong([0, -5, -10], 400); // lane 0 from 45 to 35: item 0 still nearest
+    await page.evaluate(() => window.wheel.getUI()!.remove());
+    await touch('touchEnd'); // goes to the detached drawing and never reaches the window
+    await page.evaluate(() => document.getElementById('host')!.appendChild(window.wheel.getUI()!));
+    await page.waitForTimeout(600);
+    // Item 1 (centre −15) stands at 30 with the lane back at 45.
+    await tapAt(await pointAt(30, 400));
+    const s = await state();
+    expect(s.reports).toEqual([
+      { lane: 0, item: 0 },
+      { lane: 0, item: 1 },
+    ]);
+    expect(s.selections).toEqual([1, 0, 0]);
+  });
+});

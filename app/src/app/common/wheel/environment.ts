@@ -10,6 +10,8 @@ export interface WheelScheduler {
   cancelFrame(handle: number): void;
   setTimer(callback: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
+  /** Milliseconds on a steady clock; only differences between two readings mean anything. */
+  now(): number;
 }
 
 export interface WheelEnvironment {
@@ -30,6 +32,7 @@ export function browserScheduler(win: Window): WheelScheduler {
     cancelFrame: (h) => win.cancelAnimationFrame(h),
     setTimer: (cb, ms) => win.setTimeout(cb, ms),
     clearTimer: (h) => win.clearTimeout(h as number),
+    now: () => win.performance.now(),
   };
 }
 

@@ -238,3 +238,127 @@ describe('LaneController', () => {
     expect([ctl.state, env.scheduler.pendingFrames]).toEqual([LaneState.MANUAL, 1]);
   });
 });
+
+describe('LaneController and the mouse events a browser sends after a touch', () => {
+  it('takes a touch tap once: the mouse echo at its spot changes nothing, even once the centring is over', () => {
+    const { env, reports, touch, mouse, press, wheel, settleOn } = setup();
+    settleOn(1); // rotation 15
+    const tapByTouch = (deg: number) => {
+      touch('touchstart', press, { identifier: 1, ...at(deg) });
+      touch('touchend', window, { identifier: 1, ...at(deg) });
+      // What the browser sends after it, a few pixels off.
+      const echo = { clientX: at(deg).clientX + 3, clientY: at(deg).clientY - 2 };
+      mouse('mousemove', echo);
+      mouse('mousedown', echo, press);
+      mouse('mouseup', echo);
+    };
+    tapByTouch(100); // lane angle 85, beside the row: clears at once and leaves the lane idle
+    expect(reports).toEqual([null]);
+
+    wheel.setSelectedIndex(0, 2); // centring to −15 for 500 ms
+    env.scheduler.advance(300);
+    touch('touchstart', press, { identifier: 2, ...at(30) }); // ignored: the lane is turning
+    env.scheduler.advance(300);
+    touch('touchend', window, { identifier: 2, ...at(30) }); // item 3 is there by now
+    mouse('mousedown', at(30), press);
+    mouse('mouseup', at(30));
+    expect(reports).toEqual([null, 2]);
+
+    // Chromium marks its echoes, also where it moved the tap away from the finger.
+    env.scheduler.advance(3000);
+    const marked = (type: string, target: EventTarget = window) => {
+      const e = new MouseEvent(type, { ...at(-100), bubbles: true, cancelable: true });
+      Object.defineProperty(e, 'sourceCapabilities', { value: { firesTouchEvents: true } });
+      target.dispatchEvent(e);
+    };
+    marked('mousedown', press);
+    marked('mouseup');
+    expect(reports).toEqual([null, 2]);
+  });
+
+  it('still hears a real mouse elsewhere right after a touch, and at the same spot later on', () => {
+    const { env, reports, touch, tap, press, settleOn } = setup();
+    settleOn(1);
+    touch('touchstart', press, { identifier: 1, ...at(100) });
+    touch('touchend', window, { identifier: 1, ...at(100) });
+    tap(-100); // lane angle −115: the far side of the lane, beside the row too
+    env.scheduler.advance(2600);
+    tap(100);
+    expect(reports).toEqual([null, null, null]);
+  });
+});
+
+describe('LaneController dragged past a row end', () => {
+  it('stays at the end the finger went past while it winds on, and follows again when it comes back', () => {
+    const { env, ctl, reports, mouse, press, settleOn } = setup();
+    settleOn(0); // rotation 45, the end at 60
+    mouse('mousedown', at(0), press);
+    const step = (deg: number) => {
+      mouse('mousemove', at(deg));
+      env.scheduler.frame();
+      return Math.round(ctl.currentRotation);
+    };
+    const out = [20, 60, 100, 140, 180, 220, 260, 300].map(step);
+    expect(out).toEqual([60, 60, 60, 60, 60, 60, 60, 60]);
+    const back = [260, 200, 140, 80, 20, -20].map(step);
+    expect(back).toEqual([60, 60, 60, 60, 60, 25]);
+    mouse('mouseup', at(-20));
+    expect(reports).toEqual([1]);
+  });
+});
+
+describe('LaneController losing its finger', () => {
+  const hidden = (on: boolean) => {
+    if (on) Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    else delete (document as { visibilityState?: string }).visibilityState;
+    document.dispatchEvent(new Event('visibilitychange'));
+  };
+  const ways: [string, (ui: SVGSVGElement) => void, (ui: SVGSVGElement) => void][] = [
+    ['its drawing leaves the document', (ui) => ui.remove(), (ui) => document.body.appendChild(ui)],
+    ['the page is hidden', () => hidden(true), () => hidden(false)],
+  ];
+
+  it.each(ways)('lets go of it and settles when %s, so the next finger works', async (_, lose, restore) => {
+    const { env, ctl, wheel, reports, touch, press, settleOn } = setup();
+    settleOn(1); // rotation 15
+    touch('touchstart', press, { identifier: 1, ...at(0) });
+    touch('touchmove', window, { identifier: 1, ...at(-10) });
+    env.scheduler.frame();
+    lose(wheel.getUI()!);
+    await Promise.resolve();
+    // Its release will never be heard; the lane settles on the item nearest the top.
+    expect([ctl.state, ctl.currentTuch, reports]).toEqual([LaneState.ANIMATING, undefined, [1]]);
+    restore(wheel.getUI()!);
+    env.scheduler.advance(500);
+    // The next finger, with the same identifier as browsers may give, taps item 2.
+    touch('touchstart', press, { identifier: 1, ...at(30) });
+    touch('touchend', window, { identifier: 1, ...at(30) });
+    expect(reports).toEqual([1, 2]);
+  });
+
+  it('forgets a finger whose press was ignored during a centring once the drawing leaves', async () => {
+    const { env, ctl, wheel, touch, press } = setup(); // still centring item 0
+    touch('touchstart', press, { identifier: 1, ...at(0) });
+    wheel.getUI()!.remove();
+    await Promise.resolve();
+    expect(ctl.currentTuch).toBeUndefined();
+    document.body.appendChild(wheel.getUI()!);
+    env.scheduler.advance(500);
+    touch('touchstart', press, { identifier: 2, ...at(0) });
+    expect(ctl.state).toBe(LaneState.MANUAL);
+  });
+
+  it('keeps the finger while the drawing moves to another container in one step', async () => {
+    const { env, ctl, wheel, touch, press, settleOn } = setup();
+    settleOn(1);
+    touch('touchstart', press, { identifier: 1, ...at(0) });
+    const other = document.body.appendChild(document.createElement('div'));
+    other.appendChild(wheel.getUI()!);
+    await Promise.resolve();
+    touch('touchmove', window, { identifier: 1, ...at(-10) });
+    env.scheduler.frame();
+    expect([ctl.state, ctl.currentTuch?.identifier]).toEqual([LaneState.MANUAL, 1]);
+    expect(ctl.currentRotation).toBeCloseTo(5);
+    other.remove();
+  });
+});

@@ -1,6 +1,7 @@
 import type { WheelEnvironment } from './environment';
 import { clampRotation, getAngleToYAxis, nearestSector, rotationBounds, shortWayChange, wrapAngle } from './geometry';
 import type { Item } from './item';
+import { TouchEchoFilter } from './touch-echo';
 
 /** What the controller needs of its lane's drawing; the lane hands it in. */
 export interface LaneView {
@@ -10,6 +11,8 @@ export interface LaneView {
   setTransition(on: boolean): void;
   /** The lane's centre on the screen, read at each press only. */
   centre(): { x: number; y: number };
+  /** Whether the lane's drawing is in the document; no layout is read. */
+  isAttached(): boolean;
 }
 
 export enum LaneState {
@@ -25,7 +28,8 @@ type Listener = [EventTarget, string, (e: Event) => void, AddEventListenerOption
 /**
  * Turns one lane under a finger or the mouse, picks the item meant on release, turns it to the
  * top and keeps the lane's selection. Moves only record the pointer; the rotation is written once
- * per display frame. During a centring the lane ignores presses.
+ * per display frame. During a centring the lane ignores presses. The mouse events that a browser
+ * sends after a touch are not taken for a second press.
  */
 export class LaneController {
   state = LaneState.IDLE;
@@ -44,12 +48,19 @@ export class LaneController {
   private centringTimer: unknown;
   private frame: number | undefined;
   private listeners: Listener[] = [];
+  /** The rotation the finger asks for, unclamped: it winds on past the row's ends. */
+  private fingerRotation = 0;
+  /** The pointer angle that the last frame followed. */
+  private framePointerAngle = 0;
+  private readonly echoes: TouchEchoFilter;
+  private detachWatch: MutationObserver | undefined;
 
   constructor(
     private readonly items: readonly Item[],
     private readonly view: LaneView,
     private readonly env: WheelEnvironment,
   ) {
+    this.echoes = new TouchEchoFilter(() => env.scheduler.now());
     this.bind();
   }
 
@@ -88,6 +99,7 @@ export class LaneController {
       this.selectedItem = item;
       item.activeMarker?.setSelected(true);
     }
+    this.syncDetachWatch();
     this.handler?.(this.selectedItem ? this.selectedItem.identifier : null);
   }
 
@@ -111,8 +123,11 @@ export class LaneController {
     this.dragStartPointerAngle = this.pointerAngle(x, y);
     this.pointerAngleOnLane = wrapAngle(this.dragStartPointerAngle - this.currentRotation);
     this.latestPointerAngle = this.dragStartPointerAngle;
+    this.fingerRotation = this.currentRotation;
+    this.framePointerAngle = this.dragStartPointerAngle;
     this.isClick = true;
     this.state = LaneState.MANUAL;
+    this.syncDetachWatch();
     this.requestFrame();
   }
 
@@ -124,6 +139,23 @@ export class LaneController {
   }
 
   pointerUp(_x: number, _y: number): void {
+    this.release();
+  }
+
+  /** One display-frame step of a drag: follow the pointer the short way, within the bounds. */
+  animate(_time?: number): void {
+    this.frame = undefined;
+    if (this.state !== LaneState.MANUAL) return;
+    // The step is the pointer's own change, the short way, added to the finger's unclamped
+    // rotation; only what is shown is clamped. Stepping from the clamped rotation would, once the
+    // finger is half a turn past a row end, go the short way round to the far end.
+    this.fingerRotation += shortWayChange(this.framePointerAngle, this.latestPointerAngle);
+    this.framePointerAngle = this.latestPointerAngle;
+    this.setRotation(this.fingerRotation);
+    this.requestFrame();
+  }
+
+  private release(): void {
     if (this.state !== LaneState.MANUAL) return;
     if (this.isClick) {
       const item = this.whichItemIsAt(this.pointerAngleOnLane, true);
@@ -131,15 +163,6 @@ export class LaneController {
     } else {
       this.setCenterItem(this.whichItemIsAt(-this.currentRotation));
     }
-  }
-
-  /** One display-frame step of a drag: follow the pointer the short way, within the bounds. */
-  animate(_time?: number): void {
-    this.frame = undefined;
-    if (this.state !== LaneState.MANUAL) return;
-    const wanted = this.latestPointerAngle - this.pointerAngleOnLane;
-    this.setRotation(this.currentRotation + shortWayChange(this.currentRotation, wanted));
-    this.requestFrame();
   }
 
   /** Connects the input events; `destroy` undoes it. Called once by the constructor. */
@@ -156,6 +179,7 @@ export class LaneController {
       [win, 'touchmove', (e) => this.onTouchMove(e), active],
       [win, 'touchend', (e) => this.onTouchEnd(e)],
       [win, 'touchcancel', (e) => this.onTouchEnd(e)],
+      [this.env.document, 'visibilitychange', () => this.onVisibilityChange()],
     ];
     for (const [target, type, fn, opts] of this.listeners) target.addEventListener(type, fn, opts);
   }
@@ -163,6 +187,7 @@ export class LaneController {
   destroy(): void {
     for (const [target, type, fn, opts] of this.listeners) target.removeEventListener(type, fn, opts);
     this.listeners = [];
+    this.stopDetachWatch();
     this.cancelCentringTimer();
     if (this.frame !== undefined) this.env.scheduler.cancelFrame(this.frame);
     this.frame = undefined;
@@ -171,16 +196,19 @@ export class LaneController {
   private onMouse(e: Event, step: 'down' | 'move' | 'up'): void {
     const { clientX, clientY } = e as MouseEvent;
     if (!Number.isFinite(clientX) || !Number.isFinite(clientY)) return;
+    if (this.echoes.isEcho(e as MouseEvent)) return;
     if (step === 'down') this.pointerDown(clientX, clientY);
     else if (step === 'move') this.pointerMove(clientX, clientY, e);
     else this.pointerUp(clientX, clientY);
   }
 
   private onTouchStart(e: Event): void {
+    this.echoes.noteTouches(e);
     if (this.currentTuch) return;
     const touch = (e as TouchEvent).changedTouches?.[0];
     if (!touch) return;
     this.currentTuch = touch;
+    this.syncDetachWatch();
     this.pointerDown(touch.clientX, touch.clientY);
   }
 
@@ -190,10 +218,53 @@ export class LaneController {
   }
 
   private onTouchEnd(e: Event): void {
+    // Every finger that lifts, on this lane or not, may be followed by the browser's mouse echo.
+    this.echoes.noteTouches(e);
     const touch = this.followedTouch(e);
     if (!touch) return;
     this.currentTuch = undefined;
+    this.syncDetachWatch();
     this.pointerUp(touch.clientX, touch.clientY);
+  }
+
+  private onVisibilityChange(): void {
+    if (this.env.document.visibilityState === 'hidden') this.letGo();
+  }
+
+  /**
+   * Ends the press under way as a cancelled touch ends: the lane forgets its finger and settles
+   * on the item nearest the top. Needed where the finger's release will never be heard: a
+   * touch's events go to the element it started on, so once the drawing has left the document
+   * they no longer reach the window; and a hidden page may hear nothing at all.
+   */
+  private letGo(): void {
+    this.currentTuch = undefined;
+    this.release();
+    this.syncDetachWatch();
+  }
+
+  /**
+   * Watches for the drawing leaving the document while a finger or the mouse holds the lane,
+   * and only then. A removal and re-insertion in one go (the drawing moving to another screen)
+   * leaves it attached, and its touches keep reaching the window.
+   */
+  private syncDetachWatch(): void {
+    const holding = this.state === LaneState.MANUAL || this.currentTuch !== undefined;
+    if (!holding) {
+      this.stopDetachWatch();
+      return;
+    }
+    const Observer = this.env.document.defaultView?.MutationObserver;
+    if (this.detachWatch || !Observer) return;
+    this.detachWatch = new Observer(() => {
+      if (!this.view.isAttached()) this.letGo();
+    });
+    this.detachWatch.observe(this.env.document, { childList: true, subtree: true });
+  }
+
+  private stopDetachWatch(): void {
+    this.detachWatch?.disconnect();
+    this.detachWatch = undefined;
   }
 
   private followedTouch(e: Event): Touch | undefined {

@@ -178,6 +178,7 @@ export class Lane {
         const box = ring.getBoundingClientRect();
         return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
       },
+      isAttached: () => this.offsetNode!.isConnected,
     };
   }
 

@@ -2,7 +2,7 @@ import type { WheelEnvironment, WheelScheduler } from '../environment';
 
 /** A scheduler whose time moves only when a test says so. */
 export class FakeScheduler implements WheelScheduler {
-  now = 0;
+  private time = 0;
   private nextId = 1;
   private frames = new Map<number, (t: number) => void>();
   private timers = new Map<number, { at: number; cb: () => void }>();
@@ -19,12 +19,16 @@ export class FakeScheduler implements WheelScheduler {
 
   setTimer(cb: () => void, ms: number): unknown {
     const id = this.nextId++;
-    this.timers.set(id, { at: this.now + ms, cb });
+    this.timers.set(id, { at: this.time + ms, cb });
     return id;
   }
 
   clearTimer(handle: unknown): void {
     this.timers.delete(handle as number);
+  }
+
+  now(): number {
+    return this.time;
   }
 
   get pendingFrames(): number {
@@ -35,19 +39,19 @@ export class FakeScheduler implements WheelScheduler {
   frame(): void {
     const due = [...this.frames.values()];
     this.frames.clear();
-    for (const cb of due) cb(this.now);
+    for (const cb of due) cb(this.time);
   }
 
   advance(ms: number): void {
-    const end = this.now + ms;
+    const end = this.time + ms;
     for (;;) {
       const next = [...this.timers.entries()].sort((a, b) => a[1].at - b[1].at)[0];
       if (!next || next[1].at > end) break;
       this.timers.delete(next[0]);
-      this.now = next[1].at;
+      this.time = next[1].at;
       next[1].cb();
     }
-    this.now = end;
+    this.time = end;
   }
 }
 
