@@ -7,7 +7,8 @@ import { FilterBars } from '../header-menu/filter-bars.component';
 import { HeaderMenu } from '../header-menu/header-menu.component';
 import { DurationAgeTexts, LangSerService, MenuTexts } from '../lang-ser.service';
 import { StorageAdapter } from '../platform/storage';
-import { Answer, RestService, favouriteListBody } from '../rest.service';
+import { Answer, favouriteListBody } from '../rest.service';
+import { FavouritesService } from '../services/favourites.service';
 import { NavigationService } from '../services/navigation.service';
 import { listOf, openActivity } from '../activities/activity-list';
 import { ScreenFocus } from '../header-menu/screen-focus.directive';
@@ -23,7 +24,7 @@ import { ScreenFocus } from '../header-menu/screen-focus.directive';
 })
 export class FavoritePage implements OnInit, ViewWillEnter {
   private readonly lang = inject(LangSerService);
-  private readonly rest = inject(RestService);
+  private readonly favourites = inject(FavouritesService);
   private readonly storage = inject(StorageAdapter);
   private readonly nav = inject(NavigationService);
 
@@ -51,7 +52,7 @@ export class FavoritePage implements OnInit, ViewWillEnter {
 
   private loadFavorites(): void {
     const body = favouriteListBody(this.storage.get('deviceId'), this.lang.langss());
-    this.rest.getAllFavorites(body).then((result) => {
+    this.favourites.list(body).then((result) => {
       this.answered.set(true);
       if (result.ok) this.favoritesResponse.set(result.value);
     });
