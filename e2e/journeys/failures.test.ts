@@ -47,8 +47,18 @@ async function toDetailPastTour(j: Journey): Promise<void> {
 
 const spinner = (j: Journey, screen: string) => j.screen(screen).locator('.loading ion-spinner');
 
+/** What the screen's status region reads out once loading failed: the message, then the button. */
+async function failureSaid(j: Journey, screen: string): Promise<string> {
+  const status = j.screen(screen).locator('[role="status"]');
+  const message = await status.locator('.load-failed-message').innerText();
+  const button = await status.getByRole('button').innerText();
+  return `${message} ${button}`;
+}
+
+const FAILED = 'The activities could not be loaded. Try again';
+
 describe.each(FAILURES)('when $name', ({ name, fail }) => {
-  it('start-up stays on the intro film, and every list ends its loading with no rows and no message', async () => {
+  it('start-up stays on the intro film, and every list says that loading failed, with a retry', async () => {
     const j = await world.journey(name, { locale: 'en-US' });
     await failing(j, '**', fail);
     await j.launch();
@@ -69,44 +79,44 @@ describe.each(FAILURES)('when $name', ({ name, fail }) => {
       expect(await j.stored('shareText')).toBeNull();
     });
 
-    await j.step('results: the heading, no rows, no empty-result message', async () => {
+    await j.step('results: the heading and the failure, not the empty-result message', async () => {
       await j.screen('app-home').locator('button.go').tap();
       const results = await j.shown('app-activities');
       await spinner(j, 'app-activities').waitFor({ state: 'detached' });
       expect(await results.locator('h2.category').innerText()).toBe('Body & Senses');
       expect(await j.rowTitles('app-activities')).toEqual([]);
       expect(await results.locator('.no-activity').count()).toBe(0);
-      expect(await visibleText(results.locator('ion-content'))).toBe('Discovering Body & Senses');
+      expect(await visibleText(results.locator('ion-content'))).toBe(`Discovering Body & Senses ${FAILED}`);
+      expect(await failureSaid(j, 'app-activities')).toBe(FAILED);
     });
 
-    await j.step('all activities: four empty sections', async () => {
+    await j.step('all activities: the failure instead of four empty sections', async () => {
       await j.menu('app-activities', 'All Activities');
       const all = await j.shown('app-allactivities');
       await spinner(j, 'app-allactivities').waitFor({ state: 'detached' });
-      expect(await all.locator('section h2.category').count()).toBe(4);
-      expect(await j.rowTitles('app-allactivities')).toEqual([]);
-      const shown = await visibleText(all.locator('ion-content'));
-      expect(shown.toLowerCase()).toBe(
-        'discovering nature discovering body & senses discovering cultures & world discovering everyday life',
-      );
+      expect(await all.locator('section').count()).toBe(0);
+      expect(await visibleText(all.locator('ion-content'))).toBe(FAILED);
+      expect(await failureSaid(j, 'app-allactivities')).toBe(FAILED);
     });
 
-    await j.step('samples: the link and no rows; the link still works', async () => {
+    await j.step('samples: the link and the failure; the link still works', async () => {
       await j.menu('app-allactivities', 'Sample Activities');
       const samples = await j.shown('app-sampleactivities');
       await spinner(j, 'app-sampleactivities').waitFor({ state: 'detached' });
       expect(await j.rowTitles('app-sampleactivities')).toEqual([]);
-      expect(await visibleText(samples.locator('ion-content'))).toBe('Click here for all activities!');
+      expect(await visibleText(samples.locator('ion-content'))).toBe(`Click here for all activities! ${FAILED}`);
+      expect(await failureSaid(j, 'app-sampleactivities')).toBe(FAILED);
       await samples.locator('button.for-all').tap();
       await j.shown('app-allactivities');
     });
 
-    await j.step('favourites: nothing under the bars', async () => {
+    await j.step('favourites: the failure under the bars', async () => {
       await j.menu('app-allactivities', 'Favorite Activities');
       const favourites = await j.shown('app-favorite');
       await spinner(j, 'app-favorite').waitFor({ state: 'detached' });
       expect(await j.rowTitles('app-favorite')).toEqual([]);
-      expect(await visibleText(favourites.locator('ion-content'))).toBe('');
+      expect(await visibleText(favourites.locator('ion-content'))).toBe(FAILED);
+      expect(await failureSaid(j, 'app-favorite')).toBe(FAILED);
     });
 
     await j.step('the next start is a first run again and logs in again', async () => {
@@ -116,6 +126,49 @@ describe.each(FAILURES)('when $name', ({ name, fail }) => {
       await expect.poll(() => j.count('signup')).toBe(logins + 1);
       expect(await j.stored('userData')).toBeNull();
     });
+  });
+});
+
+describe('retry after a failed load', () => {
+  it('on a German phone each list says so in German, and its button loads the list once the server is back', async () => {
+    const j = await world.journey('retry in German', { locale: 'de-DE' });
+    const down = (route: Route) => route.abort('connectionrefused');
+    const serverDown = () => failing(j, 'get_activities', down).then(() => failing(j, 'favourite', down));
+    const serverBack = () =>
+      j.context.unroute('**/webservices/get_activities').then(() => j.context.unroute('**/webservices/favourite'));
+    await j.launch();
+    await j.skipToHome();
+    await serverDown();
+
+    const screens = [
+      { tag: 'app-activities', open: () => j.screen('app-home').locator('button.go').tap(), rows: true },
+      { tag: 'app-allactivities', open: () => j.menu('app-activities', 'Alle Aktivitäten'), rows: true },
+      { tag: 'app-sampleactivities', open: () => j.menu('app-allactivities', 'Gratis Aktivitäten'), rows: true },
+      // A fresh device has no favourites: the retry brings the empty list, announced as such.
+      { tag: 'app-favorite', open: () => j.menu('app-sampleactivities', 'Favoriten'), rows: false },
+    ];
+    for (const { tag, open, rows } of screens) {
+      await j.step(`${tag}: the German failure, then a retry that loads`, async () => {
+        await serverDown();
+        await open();
+        const screen = await j.shown(tag);
+        const retry = screen.getByRole('button', { name: 'Nochmal versuchen' });
+        await retry.waitFor();
+        expect(await screen.locator('.load-failed-message').innerText()).toBe(
+          'Die Aktivitäten konnten nicht geladen werden.',
+        );
+        await serverBack();
+        await retry.tap();
+        await retry.waitFor({ state: 'detached' });
+        const status = screen.locator('[role="status"]');
+        if (rows) {
+          await screen.locator('app-activity-rows .row').first().waitFor();
+          expect(await status.innerText()).toMatch(/^\d+ Aktivitäten?$/);
+        } else {
+          await expect.poll(() => status.innerText()).toBe('Keine Aktivitäten');
+        }
+      });
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ActivityRecord } from '@pebblewise/protocol';
+import type { Journey } from '../fixtures/journey';
 import { useWorld } from '../fixtures/world';
 import { dragLane, topLabels, wheelShown } from '../fixtures/wheel-page';
 
@@ -243,6 +244,92 @@ describe('first run on an English phone', () => {
       expect(await j.stored('likeVal')).toBe('null');
       await expect.poll(() => j.bodies('favourite_list').length).toBe(2);
       await expect.poll(() => j.rowTitles('app-favorite')).toEqual([]);
+    });
+  });
+});
+
+interface Box {
+  name: string;
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The pairs of boxes, one of `a` and one of `b`, that share more than a pixel of the screen. */
+function overlaps(a: Box[], b: Box[]): string[] {
+  const hits: string[] = [];
+  for (const p of a)
+    for (const q of b) {
+      const w = Math.min(p.right, q.right) - Math.max(p.left, q.left);
+      const h = Math.min(p.bottom, q.bottom) - Math.max(p.top, q.top);
+      if (w > 1 && h > 1) hits.push(`${p.name} covers ${q.name}`);
+    }
+  return hits;
+}
+
+/** Screen boxes of the elements matching `selector` inside the screen on top. */
+function boxes(j: Journey, screen: string, selector: string): Promise<Box[]> {
+  return j.screen(screen).evaluate(
+    (root, selector) =>
+      [...root.querySelectorAll(selector)].map((el) => {
+        const r = el.getBoundingClientRect();
+        const name = `${el.tagName.toLowerCase()}.${el.getAttribute('class') ?? ''}`.trim();
+        return { name, left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      }),
+    selector,
+  );
+}
+
+/** The texts and pictures of the item standing at the top of each lane of the home wheel. */
+function selectedItems(j: Journey): Promise<Box[]> {
+  return j.screen('app-home').evaluate((root) => {
+    const svg = root.querySelector('.wheel-area svg')!;
+    return [...svg.querySelectorAll(':scope > g')].flatMap((group, lane) => {
+      const m = (group as SVGGElement).getScreenCTM()!;
+      return [...group.querySelectorAll('text, image')]
+        .map((el) => ({ el, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => {
+          const deg = (Math.atan2(r.left + r.width / 2 - m.e, m.f - (r.top + r.height / 2)) * 180) / Math.PI;
+          return r.width > 0 && Math.abs(deg) < 10;
+        })
+        .map(({ el, r }) => ({
+          name: `lane ${lane} ${el.tagName} ${el.textContent ?? ''}`.trim(),
+          left: r.left,
+          top: r.top,
+          right: r.right,
+          bottom: r.bottom,
+        }));
+    });
+  });
+}
+
+describe('home and welcome on small phones and on tablets', () => {
+  it.each([
+    { locale: 'de-DE', width: 320, height: 568 },
+    { locale: 'en-US', width: 320, height: 568 },
+    { locale: 'de-DE', width: 390, height: 844 },
+    { locale: 'en-US', width: 1024, height: 1366 },
+  ])('at $width × $height in $locale nothing stands over anything else', async ({ locale, width, height }) => {
+    const j = await world.journey(`layout ${locale} ${width}x${height}`, { locale, viewport: { width, height } });
+    await j.launch();
+    await (await j.shown('app-video')).getByRole('button', { name: 'Skip' }).tap();
+    await j.step('welcome: the skip control beside the tent and the texts', async () => {
+      await j.shown('app-welcome');
+      const skip = await boxes(j, 'app-welcome', 'button.skip');
+      const content = await boxes(j, 'app-welcome', '.tipi, .fox, .dear, .note, .samples');
+      expect(skip).toHaveLength(1);
+      expect(overlaps(skip, content)).toEqual([]);
+    });
+    await j.step('home: the GO label and the top part leave the selected items free', async () => {
+      await j.screen('app-welcome').locator('button.skip').tap();
+      await j.shown('app-home');
+      await wheelShown(j.page);
+      const items = await selectedItems(j);
+      expect(items.filter((i) => i.name.startsWith('lane 2 text')).length).toBeGreaterThan(0);
+      const go = await boxes(j, 'app-home', 'button.go');
+      const top = await boxes(j, 'app-home', '.fox, .heading, .arrow');
+      expect(overlaps([...go, ...top], items)).toEqual([]);
     });
   });
 });

@@ -253,3 +253,39 @@ describe('lists, sharing and the menu', () => {
     });
   });
 });
+
+describe('the heart after a round trip through the favourites', () => {
+  it('shows what the server holds when the detail screen comes back, both ways, and the next tap turns it', async () => {
+    const j = await world.journey('heart round trip', { locale: 'en-US' });
+    await j.launch();
+    await j.skipToHome();
+    await j.screen('app-home').locator('button.go').tap();
+    await j.shown('app-activities');
+    const title = (await j.rowTitles('app-activities'))[0];
+    await j.screen('app-activities').locator('app-activity-rows .row .title').first().tap();
+    const detail = await j.shown('app-detail');
+    for (let tap = 0; tap < 3; tap++) await j.page.touchscreen.tap(200, 600);
+    await detail.locator('.tour').waitFor({ state: 'detached' });
+    const heart = detail.locator('button.heart');
+    const notice = detail.locator('.notice-layer .notice');
+
+    for (const [said, pressed, listed] of [
+      ['Activity saved in favorites', 'true', [title]],
+      ['Removed from favorites', 'false', []],
+    ] as const) {
+      await j.step(`"${said}", then to the favourites and back`, async () => {
+        await heart.tap();
+        await notice.waitFor();
+        expect(await notice.innerText()).toBe(said);
+        await notice.tap();
+        await notice.waitFor({ state: 'detached' });
+        await j.menu('app-detail', 'Favorite Activities');
+        await j.shown('app-favorite');
+        await expect.poll(() => j.rowTitles('app-favorite')).toEqual(listed);
+        await j.headerIcon('app-favorite', 'Back');
+        await j.shown('app-detail');
+        expect(await heart.getAttribute('aria-pressed')).toBe(pressed);
+      });
+    }
+  });
+});

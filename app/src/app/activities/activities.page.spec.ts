@@ -103,13 +103,14 @@ describe('ActivitiesPage', () => {
       'an answer without a list',
       (t: ReturnType<typeof setup>) => t.backend.answer(t.backend.last, { status: 'success' }),
     ],
-  ])('after %s shows the heading with no rows and no message', async (_case, finish) => {
+  ])('after %s shows the heading and says that loading failed, not that nothing matched', async (_case, finish) => {
     const t = setup({ filter_age: '1' });
     await finish(t);
     await t.render();
     expect(t.text('.category')).toBe('Nature');
     expect(t.titles()).toEqual([]);
     expect(t.el.querySelector('.no-activity')).toBeNull();
+    expect(t.text('[role="status"] .load-failed-message')).toBe('The activities could not be loaded.');
   });
 
   it('asks again on return with the route query then delivered, keeping the rows meanwhile', async () => {
@@ -160,7 +161,7 @@ describe('ActivitiesPage', () => {
   it.each([
     ['two rows in English', {}, [activity(5, EYE, 'Sounds'), activity(2, EYE, 'Mirror faces')], '2 activities'],
     ['one row in German', { mobileLang: 'de-DE' }, [activity(5, EYE, 'Sounds')], '1 Aktivität'],
-    ['no rows', {}, [], 'No activity exist!All Activities >>'],
+    ['no rows', {}, [], 'No activity exist! All Activities >>'],
   ])('announces %s in its status region once the answer is in', async (_case, stored, rows, said) => {
     const t = setup({ filter_age: '2' }, { deviceId: 'dev-1', ...stored });
     const status = t.el.querySelector('[role="status"]')!;
@@ -169,6 +170,6 @@ describe('ActivitiesPage', () => {
     await t.render();
     // The same element all along: a region that appears with its text is often not read out.
     expect(t.el.querySelector('[role="status"]')).toBe(status);
-    expect(status.textContent?.trim()).toBe(said);
+    expect(status.textContent?.replace(/\s+/g, ' ').trim()).toBe(said);
   });
 });

@@ -9,8 +9,10 @@ import { ActivitiesTexts, LangSerService, Langss, MenuTexts } from '../lang-ser.
 import { StorageAdapter } from '../platform/storage';
 import { RestService, allActivityBody } from '../rest.service';
 import { NavigationService } from '../services/navigation.service';
-import { activityCountText, openActivity, titleCase } from './activity-list';
-import { ActivityRows } from './activity-rows.component';
+import { openActivity, titleCase } from '../common/activity-list/activity-list';
+import { ActivityRows } from '../common/activity-list/activity-rows.component';
+import { ListLoad } from '../common/activity-list/list-load';
+import { ListStatus } from '../common/activity-list/list-status.component';
 import { ScreenFocus } from '../header-menu/screen-focus.directive';
 
 const CATEGORY_NAMES: Readonly<Record<Langss, readonly string[]>> = {
@@ -33,10 +35,10 @@ export function wholeNumber(text: string | null): number | null {
 @Component({
   selector: 'app-activities',
   hostDirectives: [ScreenFocus],
-  imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows],
+  imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows, ListStatus],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './activities.page.html',
-  styleUrls: ['./activity-list.scss', './activities.page.scss'],
+  styleUrls: ['../common/activity-list/activity-list.scss', './activities.page.scss'],
 })
 export class ActivitiesPage implements OnInit, ViewWillEnter {
   private readonly lang = inject(LangSerService);
@@ -54,12 +56,13 @@ export class ActivitiesPage implements OnInit, ViewWillEnter {
   protected readonly filter_time = signal<string | null>(null);
   protected readonly filterAge = signal<string | null>(null);
   protected readonly activityTypeText = signal('');
-  protected readonly answered = signal(false);
+  protected readonly load = new ListLoad();
   protected readonly allActivities = signal<readonly ActivityRecord[] | null>(null);
 
-  protected readonly noActivity = computed(() => this.answered() && this.allActivities()?.length === 0);
-  protected readonly showHeading = computed(() => this.answered() && !this.noActivity());
-  protected readonly countText = computed(() => activityCountText(this.allActivities()?.length ?? 0, this.langss));
+  /** Rows of the newest answer, or null while loading or when it failed. */
+  protected readonly count = computed(() => (this.load.shown() ? (this.allActivities()?.length ?? 0) : null));
+  protected readonly noActivity = computed(() => this.count() === 0);
+  protected readonly showHeading = computed(() => this.load.answered() && !this.noActivity());
 
   private query: ParamMap | null = null;
   private entered = false;
@@ -95,6 +98,11 @@ export class ActivitiesPage implements OnInit, ViewWillEnter {
     this.nav.forward('allactivities');
   }
 
+  protected retry(): void {
+    this.load.retrying();
+    this.handleQuery();
+  }
+
   private handleQuery(): void {
     const q = this.query ?? this.route.snapshot.queryParamMap;
     const category = wholeNumber(q.get('filter_age'));
@@ -110,11 +118,11 @@ export class ActivitiesPage implements OnInit, ViewWillEnter {
       this.storage.get('deviceId'),
       this.lang.langss(),
     );
-    this.rest.getActivities(body).then((result) => {
-      this.answered.set(true);
-      if (!result.ok) return;
-      const list = result.value.activities;
-      this.allActivities.set(Array.isArray(list) ? list : null);
+    // An answer without its list is as unreadable as no answer: the rows on show stay.
+    this.load.follow(this.rest.getActivities(body), ({ activities }) => {
+      if (!Array.isArray(activities)) return false;
+      this.allActivities.set(activities);
+      return true;
     });
   }
 }

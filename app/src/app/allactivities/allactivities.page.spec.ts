@@ -71,14 +71,15 @@ describe('AllactivitiesPage', () => {
     expect(t.analytics.log).toHaveBeenCalledOnce();
   });
 
-  it('shows the four headings without rows after a failed first load', async () => {
+  it('after a failed first load says so instead of showing four empty sections', async () => {
     const t = setup();
     t.appear();
     expect(t.el.querySelector('ion-spinner[name="dots"]')).not.toBeNull();
     expect(t.sections()).toEqual([]);
     await t.backend.fail(t.backend.last);
     await t.render();
-    expect(t.sections().map((s) => s.rows)).toEqual([[], [], [], []]);
+    expect(t.sections()).toEqual([]);
+    expect(t.el.querySelector('.load-failed-message')?.textContent).toBe('The activities could not be loaded.');
   });
 
   it('opens a row on the detail screen with only the record under "activities"', async () => {

@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent, IonSpinner, ViewWillEnter } from '@ionic/angular';
 import type { ActivityRecord } from '@pebblewise/protocol';
-import { listOf, openActivity, titleCase } from '../activities/activity-list';
-import { ActivityRows } from '../activities/activity-rows.component';
-import { ListStatus } from '../activities/list-status.component';
+import { listOf, openActivity, titleCase } from '../common/activity-list/activity-list';
+import { ActivityRows } from '../common/activity-list/activity-rows.component';
+import { ListLoad } from '../common/activity-list/list-load';
+import { ListStatus } from '../common/activity-list/list-status.component';
 import { Firebase } from '../common/firebase';
 import { FilterBars } from '../header-menu/filter-bars.component';
 import { HeaderMenu } from '../header-menu/header-menu.component';
@@ -45,7 +46,7 @@ export function sortIntoSections(records: readonly ActivityRecord[]): ActivityRe
   imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows, ListStatus],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './allactivities.page.html',
-  styleUrls: ['../activities/activity-list.scss', './allactivities.page.scss'],
+  styleUrls: ['../common/activity-list/activity-list.scss', './allactivities.page.scss'],
 })
 export class AllactivitiesPage implements OnInit, ViewWillEnter {
   private readonly lang = inject(LangSerService);
@@ -57,7 +58,7 @@ export class AllactivitiesPage implements OnInit, ViewWillEnter {
   protected allActi!: DurationAgeTexts;
   protected menu!: MenuTexts;
   protected readonly langss = signal<Langss>('en');
-  protected readonly answered = signal(false);
+  protected readonly load = new ListLoad();
   protected readonly natureActivities = signal<readonly ActivityRecord[]>([]);
   protected readonly bodySenseActivites = signal<readonly ActivityRecord[]>([]);
   protected readonly cultureWorldActivites = signal<readonly ActivityRecord[]>([]);
@@ -75,6 +76,8 @@ export class AllactivitiesPage implements OnInit, ViewWillEnter {
   });
 
   protected readonly total = computed(() => this.sections().reduce((sum, s) => sum + s.activities.length, 0));
+  /** After a failure with nothing to show, four empty sections would pass for an empty catalogue. */
+  protected readonly showSections = computed(() => this.load.answered() && !(this.load.failed() && this.total() === 0));
 
   ngOnInit(): void {
     const groups = this.lang.getLang().lanuage[0];
@@ -92,18 +95,22 @@ export class AllactivitiesPage implements OnInit, ViewWillEnter {
     openActivity(this.nav, activity);
   }
 
+  protected retry(): void {
+    this.load.retrying();
+    this.loadAll();
+  }
+
   private loadAll(): void {
     const lang = this.lang.langss();
     this.langss.set(lang);
     const body = allActivitiesBody(this.storage.get('deviceId'), lang);
-    this.rest.getSampleActivities(body).then((result) => {
-      this.answered.set(true);
-      if (!result.ok) return;
-      const [nature, bodySense, cultureWorld, life] = sortIntoSections(listOf(result.value.all_activities));
+    this.load.follow(this.rest.getSampleActivities(body), (answer) => {
+      const [nature, bodySense, cultureWorld, life] = sortIntoSections(listOf(answer.all_activities));
       this.natureActivities.set(nature);
       this.bodySenseActivites.set(bodySense);
       this.cultureWorldActivites.set(cultureWorld);
       this.lifeActivites.set(life);
+      return true;
     });
   }
 }

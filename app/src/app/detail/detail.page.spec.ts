@@ -8,8 +8,9 @@ import { BrowserAdapter } from '../platform/browser';
 import { DeviceAdapter } from '../platform/device';
 import { ShareAdapter } from '../platform/share';
 import { StorageAdapter } from '../platform/storage';
-import { ApiResult, RestService } from '../rest.service';
+import { ApiResult, RestService, favouriteListBody } from '../rest.service';
 import { contentRendered } from '../header-menu/screen-testing';
+import { FavouritesService } from '../services/favourites.service';
 import { NavigationService } from '../services/navigation.service';
 import { YoutubevideoPage } from '../youtubevideo/youtubevideo.page';
 import { categoryHeading } from './detail-content';
@@ -59,7 +60,10 @@ function open(
     filterActivityType: '1',
   });
   const nav = { forward: vi.fn(), back: vi.fn() };
-  const rest = { callFavorites: vi.fn<(body: string) => Promise<ApiResult<Record<string, unknown>>>>() };
+  const rest = {
+    callFavorites: vi.fn<(body: string) => Promise<ApiResult<Record<string, unknown>>>>(),
+    getAllFavorites: vi.fn<(body: string) => Promise<ApiResult<Record<string, unknown>>>>(),
+  };
   const firebase = { log: vi.fn() };
   const share = { shareText: vi.fn().mockResolvedValue(undefined) };
   TestBed.configureTestingModule({
@@ -441,6 +445,58 @@ describe('DetailPage', () => {
       s.tap('[aria-label="Back"]');
       expect(s.nav.back).toHaveBeenCalled();
       expect(s.stored.get('likeVal')).toBe('null');
+    });
+  });
+
+  describe('the heart when the screen appears again', () => {
+    /** Leaves through the menu's "Favorite Activities" and comes back, as the router does it. */
+    const roundTrip = (s: ReturnType<typeof open>) => {
+      s.tap('.menu-icon');
+      s.tap('.panel li:nth-child(6) .entry');
+      expect(s.nav.forward).toHaveBeenLastCalledWith('favorite');
+      s.redeliver();
+      s.page.ionViewWillEnter();
+      s.fixture.detectChanges();
+    };
+
+    it.each([
+      ['favourited', 'No', 'favourite done', 'assets/icons/heart-icon-active.svg', 'assets/icons/heart-icon.svg'],
+      ['unfavourited', 'Yes', 'unfavourite done', 'assets/icons/heart-icon.svg', 'assets/icons/heart-icon-active.svg'],
+    ] as const)(
+      "%s here, away through the menu and back: the server's mark, and the next tap turns it",
+      async (_case, favrt, message, after, nextTap) => {
+        const s = open({ record: { favrt } });
+        s.answer({ ok: true, value: { status: 'success', message } });
+        s.tap('.heart');
+        await s.settle();
+        s.page.newClickClose();
+        s.fixture.detectChanges();
+        roundTrip(s);
+        expect(s.stored.get('likeVal')).toBe('null');
+        expect(s.heart()).toBe(after);
+        s.answer({ ok: true, value: { status: 'success', message: 'done' } });
+        s.tap('.heart');
+        expect(s.heart()).toBe(nextTap);
+      },
+    );
+
+    it.each([
+      ['a list without it', 'Yes', [], 'assets/icons/heart-icon.svg'],
+      ['a list with it', 'No', [{ ...RECORD, id: '57' }], 'assets/icons/heart-icon-active.svg'],
+    ] as const)('follows %s that came while it lay below', async (_case, favrt, list, picture) => {
+      const s = open({ record: { favrt } });
+      s.rest.getAllFavorites.mockResolvedValueOnce({ ok: true, value: { status: 'success', favourite_list: list } });
+      await TestBed.inject(FavouritesService).list(favouriteListBody('device-1', 'en'));
+      roundTrip(s);
+      expect(s.heart()).toBe(picture);
+    });
+
+    it("keeps the record's flag when neither a toggle nor a list was heard of, or when they failed", async () => {
+      const s = open({ record: { favrt: 'Yes' } });
+      s.rest.getAllFavorites.mockResolvedValueOnce({ ok: false, error: { kind: 'network', message: 'offline' } });
+      await TestBed.inject(FavouritesService).list(favouriteListBody('device-1', 'en'));
+      roundTrip(s);
+      expect(s.heart()).toBe('assets/icons/heart-icon-active.svg');
     });
   });
 

@@ -24,7 +24,7 @@ import { LangSerService } from '../lang-ser.service';
 import { ParsePipe } from '../parse.pipe';
 import { StorageAdapter } from '../platform/storage';
 import { NavigationService } from '../services/navigation.service';
-import { RestService, addFavouriteBody } from '../rest.service';
+import { FavouritesService } from '../services/favourites.service';
 import { TourStep, categoryHeading, parseActivity, tourStepAt } from './detail-content';
 import { ScreenFocus } from '../header-menu/screen-focus.directive';
 
@@ -53,7 +53,7 @@ let detailCount = 0;
 export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDidEnter, OnDestroy {
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavigationService);
-  private readonly rest = inject(RestService);
+  private readonly favourites = inject(FavouritesService);
   private readonly storage = inject(StorageAdapter);
   private readonly langSer = inject(LangSerService);
   private readonly firebase = inject(Firebase);
@@ -139,7 +139,10 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDid
   }
 
   ionViewWillEnter(): void {
-    if (this.entered) return;
+    if (this.entered) {
+      this.showTrueFavourite();
+      return;
+    }
     this.entered = true;
     this.deviceId = this.storage.get('deviceId');
     this.routeInput = this.route.queryParams.subscribe((params) => this.receiveRoute(params));
@@ -175,7 +178,7 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDid
     if (this.locked() || !activity) return;
     const favrt = activity.favrt === 'Yes' ? 'No' : 'Yes';
     this.activity.set({ ...activity, favrt });
-    this.rest.callFavorites(addFavouriteBody(this.deviceId, activity.id)).then((result) => {
+    this.favourites.toggle(this.deviceId, activity.id).then((result) => {
       if (result.ok) {
         this.favouriteAnswered(activity, result.value);
       } else {
@@ -261,7 +264,16 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDid
       const likeVal = this.storage.get('likeVal');
       if (likeVal === 'Yes' || likeVal === 'No') activity.favrt = likeVal;
     }
-    this.activity.set(activity);
+    this.activity.set(activity && this.favourites.withTrueMark(activity));
+  }
+
+  /**
+   * A toggle made on another screen, or a favourites list that came meanwhile, may have changed
+   * the mark since this screen's record was handed over: the heart shows what the server said last.
+   */
+  private showTrueFavourite(): void {
+    const activity = this.activity();
+    if (activity) this.activity.set(this.favourites.withTrueMark(activity));
   }
 
   private favouriteAnswered(activity: ActivityRecord, { status, message }: Record<string, unknown>): void {

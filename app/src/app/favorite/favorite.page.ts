@@ -1,15 +1,17 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent, IonSpinner, ViewWillEnter } from '@ionic/angular';
 import type { ActivityRecord, FavouriteListAnswer } from '@pebblewise/protocol';
-import { ActivityRows } from '../activities/activity-rows.component';
-import { ListStatus } from '../activities/list-status.component';
+import { ActivityRows } from '../common/activity-list/activity-rows.component';
+import { ListLoad } from '../common/activity-list/list-load';
+import { ListStatus } from '../common/activity-list/list-status.component';
 import { FilterBars } from '../header-menu/filter-bars.component';
 import { HeaderMenu } from '../header-menu/header-menu.component';
 import { DurationAgeTexts, LangSerService, MenuTexts } from '../lang-ser.service';
 import { StorageAdapter } from '../platform/storage';
-import { Answer, RestService, favouriteListBody } from '../rest.service';
+import { Answer, favouriteListBody } from '../rest.service';
+import { FavouritesService } from '../services/favourites.service';
 import { NavigationService } from '../services/navigation.service';
-import { listOf, openActivity } from '../activities/activity-list';
+import { listOf, openActivity } from '../common/activity-list/activity-list';
 import { ScreenFocus } from '../header-menu/screen-focus.directive';
 
 /** This device's favourite activities, fetched anew each time the screen comes into view. */
@@ -19,11 +21,11 @@ import { ScreenFocus } from '../header-menu/screen-focus.directive';
   imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows, ListStatus],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './favorite.page.html',
-  styleUrl: '../activities/activity-list.scss',
+  styleUrl: '../common/activity-list/activity-list.scss',
 })
 export class FavoritePage implements OnInit, ViewWillEnter {
   private readonly lang = inject(LangSerService);
-  private readonly rest = inject(RestService);
+  private readonly favourites = inject(FavouritesService);
   private readonly storage = inject(StorageAdapter);
   private readonly nav = inject(NavigationService);
 
@@ -31,7 +33,7 @@ export class FavoritePage implements OnInit, ViewWillEnter {
   protected menu!: MenuTexts;
   /** Language of the screen's texts, fixed when it is created like them. */
   protected readonly screenLang = this.lang.langss();
-  protected readonly answered = signal(false);
+  protected readonly load = new ListLoad();
   protected readonly favoritesResponse = signal<Answer<FavouriteListAnswer>>({});
   protected readonly rows = computed(() => listOf(this.favoritesResponse().favourite_list));
 
@@ -49,11 +51,16 @@ export class FavoritePage implements OnInit, ViewWillEnter {
     openActivity(this.nav, activity);
   }
 
+  protected retry(): void {
+    this.load.retrying();
+    this.loadFavorites();
+  }
+
   private loadFavorites(): void {
     const body = favouriteListBody(this.storage.get('deviceId'), this.lang.langss());
-    this.rest.getAllFavorites(body).then((result) => {
-      this.answered.set(true);
-      if (result.ok) this.favoritesResponse.set(result.value);
+    this.load.follow(this.favourites.list(body), (answer) => {
+      this.favoritesResponse.set(answer);
+      return true;
     });
   }
 }

@@ -125,9 +125,10 @@ export function activity(id: number, iconUrl: string, title = `Activity ${id}`) 
 export function listScreen<T extends ViewWillEnter>(
   screen: Type<T>,
   stored: Record<string, string> = { deviceId: 'dev-1' },
+  providers: Provider[] = [],
 ) {
   const fakes = screenFakes({ stored });
-  TestBed.configureTestingModule({ providers: fakes.providers });
+  TestBed.configureTestingModule({ providers: [...fakes.providers, ...providers] });
   const fixture = TestBed.createComponent(screen);
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;

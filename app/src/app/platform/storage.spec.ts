@@ -67,4 +67,23 @@ describe('StorageAdapter', () => {
     store.remove('mobileLang');
     expect(store.get('mobileLang')).toBeNull();
   });
+
+  it('on the web reads back a write that localStorage refused, until a later write succeeds', () => {
+    localStorage.setItem('rating', '1');
+    const store = storage('web');
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('quota exceeded', 'QuotaExceededError');
+    });
+    try {
+      store.set('rating', '2'); // an older value stays behind in localStorage
+      store.set('introTour', 'hasValue'); // a key localStorage never held
+      expect([store.get('rating'), store.get('introTour')]).toEqual(['2', 'hasValue']);
+    } finally {
+      setItem.mockRestore();
+    }
+    store.set('rating', '3');
+    expect([store.get('rating'), localStorage.getItem('rating')]).toEqual(['3', '3']);
+    store.remove('introTour');
+    expect(store.get('introTour')).toBeNull();
+  });
 });

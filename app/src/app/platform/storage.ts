@@ -24,7 +24,9 @@ export const DURABLE_STORE = new InjectionToken<DurableStore>('DURABLE_STORE', {
  * Durable text key-value storage with synchronous reads. On phones the values live in
  * Capacitor Preferences; an in-memory copy is loaded before the first screen (see
  * provideStorageLoad) and every write goes through to the durable store. On the web the
- * browser's localStorage is read and written directly.
+ * browser's localStorage is read and written directly; a write it refuses (storage full,
+ * private mode) is kept in the in-memory copy, which wins over localStorage for that key
+ * until a later write of it succeeds, so the rest of this run still reads what was written.
  */
 @Injectable({ providedIn: 'root' })
 export class StorageAdapter {
@@ -46,11 +48,11 @@ export class StorageAdapter {
 
   /** The stored text, or null when the key is absent. */
   get(key: string): string | null {
-    if (this.runtime.isNative) return this.copy.get(key) ?? null;
+    if (this.runtime.isNative || this.copy.has(key)) return this.copy.get(key) ?? null;
     try {
       return localStorage.getItem(key);
     } catch {
-      return this.copy.get(key) ?? null;
+      return null;
     }
   }
 
@@ -62,6 +64,7 @@ export class StorageAdapter {
     }
     try {
       localStorage.setItem(key, value);
+      this.copy.delete(key);
     } catch {
       this.copy.set(key, value);
     }

@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
 import { IonContent, IonSpinner, ViewWillEnter } from '@ionic/angular';
 import type { ActivityRecord, AllSampleActivitiesAnswer } from '@pebblewise/protocol';
-import { listOf, openActivity } from '../activities/activity-list';
-import { ActivityRows } from '../activities/activity-rows.component';
-import { ListStatus } from '../activities/list-status.component';
+import { listOf, openActivity } from '../common/activity-list/activity-list';
+import { ActivityRows } from '../common/activity-list/activity-rows.component';
+import { ListLoad } from '../common/activity-list/list-load';
+import { ListStatus } from '../common/activity-list/list-status.component';
 import { FilterBars } from '../header-menu/filter-bars.component';
 import { HeaderMenu } from '../header-menu/header-menu.component';
 import { LangSerService, MenuTexts, SampleActTexts } from '../lang-ser.service';
@@ -19,7 +20,7 @@ import { ScreenFocus } from '../header-menu/screen-focus.directive';
   imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows, ListStatus],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './sampleactivities.page.html',
-  styleUrl: '../activities/activity-list.scss',
+  styleUrl: '../common/activity-list/activity-list.scss',
 })
 export class SampleactivitiesPage implements OnInit, ViewWillEnter {
   private readonly lang = inject(LangSerService);
@@ -31,7 +32,7 @@ export class SampleactivitiesPage implements OnInit, ViewWillEnter {
   protected menu!: MenuTexts;
   /** Language of the screen's texts, fixed when it is created like them. */
   protected readonly screenLang = this.lang.langss();
-  protected readonly answered = signal(false);
+  protected readonly load = new ListLoad();
   protected readonly sampleActivitesResponse = signal<Answer<AllSampleActivitiesAnswer>>({});
   protected readonly rows = computed(() => listOf(this.sampleActivitesResponse().all_sample_activities));
 
@@ -53,11 +54,16 @@ export class SampleactivitiesPage implements OnInit, ViewWillEnter {
     this.nav.forward('allactivities');
   }
 
+  protected retry(): void {
+    this.load.retrying();
+    this.loadSamples();
+  }
+
   private loadSamples(): void {
     const body = allSampleActivitiesBody(this.storage.get('deviceId'), this.lang.langss());
-    this.rest.getSampleActivities(body).then((result) => {
-      this.answered.set(true);
-      if (result.ok) this.sampleActivitesResponse.set(result.value);
+    this.load.follow(this.rest.getSampleActivities(body), (answer) => {
+      this.sampleActivitesResponse.set(answer);
+      return true;
     });
   }
 }

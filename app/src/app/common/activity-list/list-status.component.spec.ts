@@ -1,9 +1,9 @@
 import type { Type } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
-import { AllactivitiesPage } from '../allactivities/allactivities.page';
-import { FavoritePage } from '../favorite/favorite.page';
-import { activity, listScreen } from '../header-menu/screen-testing';
-import { SampleactivitiesPage } from '../sampleactivities/sampleactivities.page';
+import { AllactivitiesPage } from '../../allactivities/allactivities.page';
+import { FavoritePage } from '../../favorite/favorite.page';
+import { activity, listScreen } from '../../header-menu/screen-testing';
+import { SampleactivitiesPage } from '../../sampleactivities/sampleactivities.page';
 
 const LEAF = 'assets/icons/blatt.svg';
 const EYE = 'assets/icons/auge1.svg';

@@ -1,6 +1,6 @@
 import type { ActivityRecord } from '@pebblewise/protocol';
-import type { Langss } from '../lang-ser.service';
-import type { NavigationService, QueryParams } from '../services/navigation.service';
+import type { Langss } from '../../lang-ser.service';
+import type { NavigationService, QueryParams } from '../../services/navigation.service';
 
 /** The list field of an answer, or no rows when the server left it out or sent something else. */
 export function listOf(value: unknown): readonly ActivityRecord[] {
@@ -22,3 +22,9 @@ export function activityCountText(count: number, lang: Langss): string {
   if (lang === 'de') return count === 0 ? 'Keine Aktivitäten' : count === 1 ? '1 Aktivität' : `${count} Aktivitäten`;
   return count === 0 ? 'No activities' : count === 1 ? '1 activity' : `${count} activities`;
 }
+
+/** What a list screen says when its list could not be loaded, and its retry button. */
+export const LOAD_FAILED: Readonly<Record<Langss, { readonly message: string; readonly retry: string }>> = {
+  en: { message: 'The activities could not be loaded.', retry: 'Try again' },
+  de: { message: 'Die Aktivitäten konnten nicht geladen werden.', retry: 'Nochmal versuchen' },
+};

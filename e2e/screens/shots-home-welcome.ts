@@ -1,0 +1,106 @@
+#!/usr/bin/env node
+// Screenshots of home, welcome and the list screens after a failed load, in English and German at
+// 320 × 568, 390 × 844 and 1024 × 1366. Serves the built app (app/dist) on a free 127.0.0.1 port; the
+// web API answers start-up and fails every list request. Run `npm run build -w app` first.
+// Usage: npx node e2e/screens/shots-home-welcome.ts   (output: e2e/artifacts/screens/*.png)
+//   npx puts the repository's Node first on PATH, which runs TypeScript as it is.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { serveStatic } from '../support/static-server.ts';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const dist = join(root, 'app', 'dist');
+const out = join(root, 'e2e', 'artifacts', 'screens');
+
+async function answerApi(page: Page) {
+  await page.route('**/webservices/**', async (route) => {
+    const url = route.request().url();
+    const body: { requestType?: string } = route.request().postDataJSON?.() ?? {};
+    const json = (value: unknown) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(value) });
+    if (url.endsWith('/iplocation')) return json({ country: 'Germany' });
+    if (url.endsWith('/get_activities') || body.requestType === 'favourite_list')
+      return route.abort('connectionrefused');
+    if (body.requestType === 'get_share_text')
+      return json({ status: 'success', shareTextEnglish: 'a', shareTextGerman: 'b' });
+    return json({ status: 'success', message: 'login done' });
+  });
+}
+
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(900);
+}
+
+interface Shot {
+  locale: string;
+  lang: string;
+  size: string;
+  width: number;
+  height: number;
+}
+
+async function shoot(browser: Browser, { locale, lang, size, width, height }: Shot) {
+  const context = await browser.newContext({
+    locale,
+    viewport: { width, height },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await answerApi(page);
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('userData')) {
+      localStorage.setItem('userData', '{"status":"success"}');
+      localStorage.setItem('rating', '4');
+      localStorage.setItem('lastreview', String(Date.now()));
+    }
+  });
+  const shot = (name: string) => page.screenshot({ path: join(out, `${name}-${lang}-${size}.png`) });
+  await page.goto(base);
+  await page.waitForSelector('app-home .wheel-area svg', { timeout: 15000 });
+  await settle(page);
+  await shot('home');
+  await page.locator('app-home .go').click();
+  await settle(page);
+  await shot('results-failed');
+  await page.locator('app-activities app-header-menu .menu-icon').click();
+  await page.locator('app-activities app-header-menu .panel .entry').nth(5).click();
+  await settle(page);
+  await shot('favorites-failed');
+  await page.locator('app-favorite app-header-menu .menu-icon').click();
+  await page.locator('app-favorite app-header-menu .panel .entry').nth(1).click();
+  await settle(page);
+  await page.locator('app-home app-header-menu button.back').click();
+  await settle(page);
+  await shot('welcome');
+  await context.close();
+}
+
+const server = await serveStatic({ '/': dist }, { fallback: join(dist, 'index.html') });
+const base = `${server.url}/`;
+await mkdir(out, { recursive: true });
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+});
+try {
+  for (const [locale, lang] of [
+    ['en-US', 'en'],
+    ['de-DE', 'de'],
+  ]) {
+    for (const [size, width, height] of [
+      ['small', 320, 568],
+      ['phone', 390, 844],
+      ['tablet', 1024, 1366],
+    ] as const) {
+      await shoot(browser, { locale, lang, size, width, height });
+      console.log(`shot ${lang} ${size}`);
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
