@@ -91,7 +91,8 @@ describe('start-up of a first run', () => {
       if (name === 'login') await s.backend.answer('login', RECORD);
       else await s.backend.answer('GET', { country: 'Germany' });
     }
-    expect(s.navigation.moves).toEqual(['root video', 'root video']);
+    // The intro film already shows: neither answer moves the user.
+    expect(s.navigation.moves).toEqual([]);
     expect(s.storage.snapshot()).toMatchObject({
       deviceId: 'dev-1',
       ipCountry: 'Germany',
@@ -101,11 +102,11 @@ describe('start-up of a first run', () => {
     expect(s.userdata.getUserData()).toEqual(RECORD);
   });
 
-  it('brings back the intro video when the login answers after the user skipped on', async () => {
+  it.each(['login', 'GET'])('leaves a user who skipped on where they are when the %s answer comes late', async (late) => {
     const s = await start();
     s.navigation.path = '/welcome'; // the user tapped Skip
-    await s.backend.answer('login', RECORD);
-    expect(s.navigation.moves).toEqual(['root video']);
+    await s.backend.answer(late, late === 'login' ? RECORD : { country: 'Germany' });
+    expect(s.navigation.moves).toEqual([]);
   });
 
   it('writes nothing but the device id without network, and the next start is a first run again', async () => {
@@ -118,7 +119,7 @@ describe('start-up of a first run', () => {
     const second = await start({ storage });
     expect(second.backend.request('login').body).toBe('{"requestType":"login","user_device_id":"dev-1"}');
     await second.backend.answer('login', RECORD);
-    expect(second.navigation.moves).toEqual(['root video']);
+    expect(second.navigation.moves).toEqual([]);
   });
 
   it('stores no record and stays put when the login fails, while the IP answer still lands', async () => {
@@ -127,7 +128,7 @@ describe('start-up of a first run', () => {
     await s.backend.answer('GET', { country: 'Pakistan' });
     expect(s.storage.get('userData')).toBeNull();
     expect(s.userdata.getUserData()).toBeUndefined();
-    expect(s.navigation.moves).toEqual(['root video']);
+    expect(s.navigation.moves).toEqual([]);
     expect(s.storage.get('ipCountry')).toBe('Pakistan');
   });
 

@@ -66,7 +66,6 @@ export class StartupService {
       }
       this.userdata.setUserData(result.value);
       this.storage.set('userData', JSON.stringify(result.value));
-      if (!returning) this.navigation.root('video');
     });
     if (returning) this.showHome();
     if (deviceId !== '') guard('push', () => this.push.setUp(deviceId));
@@ -103,11 +102,11 @@ export class StartupService {
           return;
         }
         this.storage.set('ipCountry', country);
+        // A first run already shows the intro film; a late answer must not take a user who
+        // skipped it off the screen they chose.
         if (this.returningUser) {
           this.loadStoredUserData();
           this.showHome();
-        } else {
-          this.navigation.root('video');
         }
         if (this.storage.get('AutoplayVideo') === null) this.storage.set('AutoplayVideo', 'true');
       }),
