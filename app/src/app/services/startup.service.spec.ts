@@ -102,12 +102,15 @@ describe('start-up of a first run', () => {
     expect(s.userdata.getUserData()).toEqual(RECORD);
   });
 
-  it.each(['login', 'GET'])('leaves a user who skipped on where they are when the %s answer comes late', async (late) => {
-    const s = await start();
-    s.navigation.path = '/welcome'; // the user tapped Skip
-    await s.backend.answer(late, late === 'login' ? RECORD : { country: 'Germany' });
-    expect(s.navigation.moves).toEqual([]);
-  });
+  it.each(['login', 'GET'])(
+    'leaves a user who skipped on where they are when the %s answer comes late',
+    async (late) => {
+      const s = await start();
+      s.navigation.path = '/welcome'; // the user tapped Skip
+      await s.backend.answer(late, late === 'login' ? RECORD : { country: 'Germany' });
+      expect(s.navigation.moves).toEqual([]);
+    },
+  );
 
   it('writes nothing but the device id without network, and the next start is a first run again', async () => {
     const storage = new FakeStorage();
@@ -136,8 +139,7 @@ describe('start-up of a first run', () => {
     const s = await start();
     await s.backend.answer('login', RECORD);
     await s.backend.answer('GET', { country: 'Germany' });
-    expect(s.navigation.moves).not.toContain('root welcome');
-    expect(s.navigation.moves).not.toContain('forward home');
+    expect(s.navigation.moves).toEqual([]);
   });
 
   it('keeps an earlier "AutoplayVideo" value', async () => {
@@ -152,10 +154,10 @@ describe('start-up of a returning user', () => {
 
   it('shows home over welcome at once, with the stored record in memory, even without network', async () => {
     const s = await start({ stored });
-    expect(s.navigation.moves).toEqual(['root welcome', 'forward home']);
+    expect(s.navigation.moves).toEqual(['home over welcome']);
     expect(s.userdata.getUserData()).toEqual(STORED);
     await s.backend.offline();
-    expect(s.navigation.moves).toEqual(['root welcome', 'forward home']);
+    expect(s.navigation.moves).toEqual(['home over welcome']);
     expect(s.storage.get('ipCountry')).toBe('Austria');
     expect(s.storage.get('userData')).toBe(JSON.stringify(STORED));
   });
@@ -164,7 +166,7 @@ describe('start-up of a returning user', () => {
     const s = await start({ stored });
     s.navigation.path = '/favorite';
     await s.backend.answer('GET', { country: 'Germany' });
-    expect(s.navigation.moves).toEqual(['root welcome', 'forward home', 'root welcome', 'forward home']);
+    expect(s.navigation.moves).toEqual(['home over welcome', 'home over welcome']);
     expect(s.storage.get('ipCountry')).toBe('Germany');
   });
 
@@ -173,7 +175,7 @@ describe('start-up of a returning user', () => {
     await s.backend.answer('login', RECORD);
     expect(s.userdata.getUserData()).toEqual(RECORD);
     expect(s.storage.get('userData')).toBe(JSON.stringify(RECORD));
-    expect(s.navigation.moves).toEqual(['root welcome', 'forward home']);
+    expect(s.navigation.moves).toEqual(['home over welcome']);
   });
 
   it('reloads the stored record on the IP path', async () => {

@@ -113,10 +113,12 @@ export class StartupService {
     );
   }
 
-  /** Welcome as root with home on top of it. */
+  /**
+   * Home with welcome below it. The IP answer repeats this to bring back a user who has moved
+   * on; a user already on home over welcome keeps that very screen, so home is not built again.
+   */
   private showHome(): void {
-    this.navigation.root('welcome');
-    this.navigation.forward('home');
+    this.navigation.showAbove('home', 'welcome');
   }
 
   private loadStoredUserData(): void {
