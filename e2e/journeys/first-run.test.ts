@@ -246,3 +246,37 @@ describe('first run on an English phone', () => {
     });
   });
 });
+
+describe('a tap while the detail screen slides in', () => {
+  it('reaches the screen on top: the first tour tap counts even before the transition has ended', async () => {
+    const j = await world.journey('tap during the transition', { locale: 'en-US' });
+    const page = j.page;
+    await j.launch();
+    await j.skipToHome();
+    await j.screen('app-home').locator('button.go').tap();
+    const results = await j.shown('app-activities');
+    await results.locator('app-activity-rows .row .title').first().tap();
+
+    await j.step('a tap while the screen is still moving in advances the tour', async () => {
+      await page.waitForFunction(() => {
+        const detail = document.querySelector('ion-router-outlet > app-detail');
+        return !!detail && detail.getAnimations().some((a) => a.playState === 'running');
+      });
+      await page.touchscreen.tap(200, 600);
+      const tappedDuringTransition = await page.evaluate(() =>
+        document
+          .querySelector('ion-router-outlet > app-detail')!
+          .getAnimations()
+          .some((a) => a.playState === 'running'),
+      );
+      expect(tappedDuringTransition).toBe(true);
+      const detail = await j.shown('app-detail');
+      await expect.poll(() => detail.locator('.tour').getAttribute('data-step')).toBe('youtube');
+    });
+
+    await j.step('the results screen below got nothing: no second detail, no other request', async () => {
+      expect(await page.locator('ion-router-outlet > app-detail').count()).toBe(1);
+      expect(j.route()).toBe('/detail');
+    });
+  });
+});

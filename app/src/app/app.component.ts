@@ -27,6 +27,7 @@ export class AppComponent {
     inject(UserdataService);
     inject(WheelService);
     this.followLanguage();
+    this.letTapsReachEnteringScreens();
     // A ready signal that fails is logged; the start goes on as if it had come.
     inject(ReadyAdapter)
       .ready()
@@ -47,6 +48,26 @@ export class AppComponent {
       .subscribe((event) => {
         if (event instanceof NavigationEnd) apply();
       });
+  }
+
+  /**
+   * Ionic makes both screens of a page transition deaf to taps until it ends, so a tap in the
+   * first 0.3 s after a screen appears is lost. The screen a forward or root move puts on top
+   * listens from the moment its transition starts. On a back move the screen being left still
+   * covers it, and a quick second tap on back would go back twice: that one stays deaf.
+   */
+  private letTapsReachEnteringScreens(): void {
+    this.host.nativeElement.addEventListener(
+      'ionViewWillEnter',
+      (event) => {
+        const screen = event.target;
+        if (!(screen instanceof HTMLElement) || screen.parentElement?.tagName !== 'ION-ROUTER-OUTLET') return;
+        // Ionic stacks the entering screen above the leaving one (101) except when going back (99).
+        if (screen.style.zIndex !== '99') screen.style.removeProperty('pointer-events');
+      },
+      // The lifecycle events do not bubble; the root hears them on their way down.
+      { capture: true },
+    );
   }
 
   /** The device registration; start-up runs it once per start. */
