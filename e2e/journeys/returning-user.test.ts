@@ -78,10 +78,14 @@ describe('returning user', () => {
 
 describe('the browser’s back after a returning user’s start', () => {
   it('goes where the header’s back goes: down the screens once, then out of the app', async () => {
+    world.server.db.prepare('UPDATE activities SET youtube_url = ?').run('https://www.youtube.com/embed/pebble-back');
     const j = await world.journey('browser back', {
       locale: 'en-US',
-      stored: { userData: EARLIER_RECORD, AutoplayVideo: 'false', rating: '4' },
+      stored: { userData: EARLIER_RECORD, AutoplayVideo: 'false', rating: '4', introTour: 'hasValue' },
     });
+    await j.context.route('https://www.youtube.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><p>local player</p>' }),
+    );
     const page = j.page;
     await j.launch();
     await j.shown('app-home');
@@ -93,6 +97,24 @@ describe('the browser’s back after a returning user’s start', () => {
     await j.step('the start leaves one history entry for each of its two screens', async () => {
       // The browser's blank page, then welcome and home.
       expect(await page.evaluate(() => history.length)).toBe(3);
+    });
+
+    await j.step('the video screen’s frame adds no entry: the browser’s back leaves it for the detail', async () => {
+      await j.screen('app-home').locator('button.go').tap();
+      const results = await j.shown('app-activities');
+      await results.locator('app-activity-rows .row .title').first().tap();
+      const detail = await j.shown('app-detail');
+      await detail.getByRole('button', { name: 'YouTube' }).tap();
+      const video = await j.shown('app-youtubevideo');
+      await expect.poll(() => page.frames().length).toBe(2);
+      expect(await video.locator('iframe').getAttribute('src')).toBe('https://www.youtube.com/embed/pebble-back');
+      await page.goBack();
+      await j.shown('app-detail');
+      await j.headerIcon('app-detail', 'Back');
+      await j.shown('app-activities');
+      await j.headerIcon('app-activities', 'Back');
+      await j.shown('app-home');
+      expect(await page.evaluate(() => history.length)).toBe(3 + 3);
     });
 
     await j.step('GO, the header’s back, then the browser’s back: welcome, whose skip still works', async () => {

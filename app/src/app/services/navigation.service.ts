@@ -1,7 +1,7 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular';
-import { filter, firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, race, timer } from 'rxjs';
 
 /** Route query parameters: texts under text keys. */
 export type QueryParams = Readonly<Record<string, string>>;
@@ -82,12 +82,18 @@ export class NavigationService {
     return this.enqueue(async () => {
       if (this.entries.length <= 1) return false;
       const ended = firstValueFrom(
-        this.router.events.pipe(
-          filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError),
+        race(
+          this.router.events.pipe(
+            filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError),
+          ),
+          timer(REWIND_MS),
         ),
       );
       this.nav.back();
-      return (await ended) instanceof NavigationEnd;
+      const end = await ended;
+      // A step that never reached the app (a page of a frame took it) still takes the user back.
+      if (typeof end === 'number') return this.nav.pop();
+      return end instanceof NavigationEnd;
     });
   }
 
