@@ -5,6 +5,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { LangSerService } from './lang-ser.service';
 import { ReadyAdapter } from './platform/ready';
 import { RestService } from './rest.service';
+import { HardwareBackService } from './services/hardware-back.service';
 import { StartupService } from './services/startup.service';
 import { WheelService } from './services/wheel-service.service';
 import { UserdataService } from './userdata.service';
@@ -28,6 +29,7 @@ export class AppComponent {
     inject(WheelService);
     this.followLanguage();
     this.letTapsReachEnteringScreens();
+    inject(HardwareBackService).start();
     // A ready signal that fails is logged; the start goes on as if it had come.
     inject(ReadyAdapter)
       .ready()
