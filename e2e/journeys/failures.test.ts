@@ -311,22 +311,26 @@ describe('partial failures', () => {
     });
   });
 
-  it('a slow server: a late login brings a user who skipped back to the film; lists show loading, then rows', async () => {
+  it('a slow server: late start-up answers leave a user who skipped where they are; lists show loading, then rows', async () => {
     const j = await world.journey('slow server', { locale: 'en-US' });
     await slow(j, 1500);
     await j.launch();
 
-    await j.step('skipping before the login answer: the film becomes the root again when it arrives', async () => {
+    await j.step('skipping before the login answer: the user stays where they went when it arrives', async () => {
       await (await j.shown('app-video')).getByRole('button', { name: 'Skip' }).tap();
-      await j.shown('app-welcome');
+      const welcome = await j.shown('app-welcome');
       expect(await j.stored('userData')).toBeNull();
-      await expect.poll(() => j.route(), { timeout: 4000 }).toBe('/video');
-      await j.shown('app-video');
-      expect(await j.stored('userData')).not.toBeNull();
+      await welcome.locator('button.skip').tap();
+      await j.shown('app-home');
+      await expect.poll(() => j.stored('userData'), { timeout: 4000 }).not.toBeNull();
+      await expect.poll(() => j.stored('ipCountry'), { timeout: 4000 }).not.toBeNull();
+      await j.page.waitForTimeout(500);
+      expect(j.route()).toBe('/home');
+      expect(await j.screen('app-video').count()).toBe(0);
+      await wheelShown(j.page);
     });
 
     await j.step('results show the loading dots until the late answer, then the rows', async () => {
-      await j.skipToHome();
       await j.screen('app-home').locator('button.go').tap();
       await j.shown('app-activities');
       expect(await spinner(j, 'app-activities').count()).toBe(1);

@@ -333,3 +333,148 @@ describe('home and welcome on small phones and on tablets', () => {
     });
   });
 });
+
+describe('a tap while the detail screen slides in', () => {
+  it('reaches the screen on top: the first tour tap counts even before the transition has ended', async () => {
+    const j = await world.journey('tap during the transition', { locale: 'en-US' });
+    const page = j.page;
+    await j.launch();
+    await j.skipToHome();
+    await j.screen('app-home').locator('button.go').tap();
+    const results = await j.shown('app-activities');
+    await results.locator('app-activity-rows .row .title').first().tap();
+
+    await j.step('a tap while the screen is still moving in advances the tour', async () => {
+      await page.waitForFunction(() => {
+        const detail = document.querySelector('ion-router-outlet > app-detail');
+        return !!detail && detail.getAnimations().some((a) => a.playState === 'running');
+      });
+      await page.touchscreen.tap(200, 600);
+      const tappedDuringTransition = await page.evaluate(() =>
+        document
+          .querySelector('ion-router-outlet > app-detail')!
+          .getAnimations()
+          .some((a) => a.playState === 'running'),
+      );
+      expect(tappedDuringTransition).toBe(true);
+      const detail = await j.shown('app-detail');
+      await expect.poll(() => detail.locator('.tour').getAttribute('data-step')).toBe('youtube');
+    });
+
+    await j.step('the results screen below got nothing: no second detail, no other request', async () => {
+      expect(await page.locator('ion-router-outlet > app-detail').count()).toBe(1);
+      expect(j.route()).toBe('/detail');
+    });
+  });
+});
+
+/** A press of Android's back button: the shell raises the document's "backbutton" event. */
+async function pressPhoneBack(page: import('playwright-core').Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+describe('the phone’s back button', () => {
+  it('closes what is open first, then goes back with the header’s resets, and on the first screen stays', async () => {
+    // The first activity of home's initial search gets a video; the second stays without.
+    const expected = await world.api<{ activities: ActivityRecord[] }>('get_activities', {
+      requestType: 'all_activity',
+      categories_id: 2,
+      cate_age_id: '2',
+      category_time_id: '2',
+      device_id: null,
+      lang_type: 'en',
+    });
+    const [first, second] = expected.activities;
+    world.server.db.prepare('UPDATE activities SET youtube_url = ? WHERE id = ?').run(VIDEO, Number(first!.id));
+    const j = await world.journey('phone back', { locale: 'en-US' });
+    const page = j.page;
+    await j.context.route('https://www.youtube.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><p>local player</p>' }),
+    );
+    await j.launch();
+    await j.skipToHome();
+    await j.screen('app-home').locator('button.go').tap();
+    const results = await j.shown('app-activities');
+    const rows = results.locator('app-activity-rows .row .title');
+    await rows.first().tap();
+    const detail = await j.shown('app-detail');
+    for (let tap = 0; tap < 3; tap++) await page.touchscreen.tap(200, 600);
+    await detail.locator('.tour').waitFor({ state: 'detached' });
+    const heart = detail.locator('button.heart');
+
+    await j.step('a notice closes first, and the screen stays', async () => {
+      await heart.tap();
+      const notice = detail.locator('.notice-layer .notice');
+      await notice.waitFor();
+      await pressPhoneBack(page);
+      await notice.waitFor({ state: 'detached', timeout: 1000 });
+      expect(j.route()).toBe('/detail');
+      expect(await j.stored('likeVal')).toBe('1');
+    });
+
+    await j.step('after the video, back forgets the heart it carried, as the header’s back does', async () => {
+      await detail.getByRole('button', { name: 'YouTube' }).tap();
+      await j.shown('app-youtubevideo');
+      await pressPhoneBack(page);
+      await j.shown('app-detail');
+      expect(await heart.getAttribute('aria-pressed')).toBe('true');
+      expect(await j.stored('likeVal')).toBe('Yes');
+      await pressPhoneBack(page);
+      await j.shown('app-activities');
+      expect(await j.stored('likeVal')).toBe('null');
+    });
+
+    await j.step('the next activity shows its own empty heart, and a tap saves it', async () => {
+      await rows.nth(1).tap();
+      const next = await j.shown('app-detail');
+      expect(await next.locator('h2.title').innerText()).toBe(second!.title);
+      expect(await next.locator('button.heart').getAttribute('aria-pressed')).toBe('false');
+      await next.locator('button.heart').tap();
+      await expect.poll(() => next.locator('.notice-layer .notice').innerText()).toBe('Activity saved in favorites');
+      expect(await next.locator('button.heart').getAttribute('aria-pressed')).toBe('true');
+    });
+
+    await j.step('an open menu closes first; then back goes down the same screens as the header’s', async () => {
+      await detail.locator('.notice-layer').tap();
+      await j.headerIcon('app-detail', 'Menu');
+      await j.screen('app-detail').locator('nav.panel').waitFor();
+      await pressPhoneBack(page);
+      await j.screen('app-detail').locator('nav.panel').waitFor({ state: 'detached' });
+      expect(j.route()).toBe('/detail');
+      for (const screen of ['app-activities', 'app-home', 'app-welcome', 'app-video']) {
+        await pressPhoneBack(page);
+        await j.shown(screen);
+      }
+    });
+
+    await j.step('on the first screen there is nothing below: a browser has no app to leave, so it stays', async () => {
+      await pressPhoneBack(page);
+      await page.waitForTimeout(500);
+      expect(j.route()).toBe('/video');
+      await j.shown('app-video');
+    });
+  });
+
+  it('closes the rating prompts one by one before it leaves home', async () => {
+    const j = await world.journey('phone back over prompts', {
+      locale: 'en-US',
+      stored: { userData: '{"status":"success"}', rating: '3', AutoplayVideo: 'false' },
+    });
+    await j.launch();
+    await j.shown('app-home');
+    const alerts = j.page.locator('ion-alert');
+    await expect.poll(() => alerts.count()).toBe(2);
+    await j.step('each press closes one prompt', async () => {
+      await pressPhoneBack(j.page);
+      await expect.poll(() => alerts.count()).toBe(1);
+      expect(j.route()).toBe('/home');
+      await pressPhoneBack(j.page);
+      await expect.poll(() => alerts.count()).toBe(0);
+      expect(j.route()).toBe('/home');
+    });
+    await j.step('then back shows welcome', async () => {
+      await pressPhoneBack(j.page);
+      await j.shown('app-welcome');
+    });
+  });
+});

@@ -100,6 +100,61 @@ describe('the home screen’s rating prompt and daily review check', () => {
     });
   });
 
+  it.each([
+    { rating: '2', prompts: 1 },
+    { rating: '3', prompts: 2 },
+  ])('"$rating" stored and the IP answer after home shows: one home screen, $prompts prompt(s)', async (c) => {
+    const j = await world.journey(`rating ${c.rating} with a late IP answer`, {
+      locale: 'en-US',
+      stored: { userData: '{"status":"success"}', rating: c.rating, AutoplayVideo: 'false' },
+    });
+    let answerIp!: () => void;
+    const ipHeld = new Promise<void>((resolve) => (answerIp = resolve));
+    await j.context.route('**/webservices/iplocation', async (route) => {
+      await ipHeld;
+      await route.continue();
+    });
+    // Every home screen built, and whether welcome ever shows again once home is on top.
+    await j.context.addInitScript(() => {
+      const w = window as unknown as { __homes: number; __welcomeAgain: boolean };
+      w.__homes = 0;
+      w.__welcomeAgain = false;
+      new MutationObserver((changes) => {
+        for (const change of changes)
+          for (const node of change.addedNodes) if ((node as Element).tagName === 'APP-HOME') w.__homes++;
+        const welcome = document.querySelector('ion-router-outlet > app-welcome');
+        if (w.__homes > 0 && welcome && !welcome.classList.contains('ion-page-hidden')) w.__welcomeAgain = true;
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
+    });
+    await j.launch();
+    await j.shown('app-home');
+    await wheelShown(j.page);
+    const alerts = j.page.locator('ion-alert');
+    await expect.poll(() => alerts.count()).toBe(c.prompts);
+    await j.page.evaluate(() => ((window as unknown as { __welcomeAgain: boolean }).__welcomeAgain = false));
+
+    await j.step('the IP answer changes nothing on screen', async () => {
+      answerIp();
+      await expect.poll(() => j.stored('ipCountry')).toBe('Germany');
+      await j.page.waitForTimeout(1200);
+      expect(await alerts.count()).toBe(c.prompts);
+      expect(await j.page.evaluate(() => (window as unknown as { __homes: number }).__homes)).toBe(1);
+      expect(await j.page.evaluate(() => (window as unknown as { __welcomeAgain: boolean }).__welcomeAgain)).toBe(
+        false,
+      );
+      expect(await j.stored('rating')).toBe('3');
+    });
+
+    await j.step('each prompt takes one tap to clear', async () => {
+      for (let left = c.prompts; left > 0; left--) {
+        await alerts.last().getByRole('button', { name: 'Later' }).tap();
+        await expect.poll(() => alerts.count()).toBe(left - 1);
+      }
+      expect(await j.stored('rating')).toBe('2');
+      expect(j.route()).toBe('/home');
+    });
+  });
+
   it('a review check 23 hours old stays as it was', async () => {
     const lastreview = String(Date.now() - DAY + 3_600_000);
     const j = await world.journey('review check', {

@@ -76,6 +76,68 @@ describe('returning user', () => {
   });
 });
 
+describe('the browser’s back after a returning user’s start', () => {
+  it('goes where the header’s back goes: down the screens once, then out of the app', async () => {
+    world.server.db.prepare('UPDATE activities SET youtube_url = ?').run('https://www.youtube.com/embed/pebble-back');
+    const j = await world.journey('browser back', {
+      locale: 'en-US',
+      stored: { userData: EARLIER_RECORD, AutoplayVideo: 'false', rating: '4', introTour: 'hasValue' },
+    });
+    await j.context.route('https://www.youtube.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><p>local player</p>' }),
+    );
+    const page = j.page;
+    await j.launch();
+    await j.shown('app-home');
+    await wheelShown(page);
+    await expect.poll(() => j.stored('ipCountry')).toBe('Germany');
+    // The IP answer is handled once the login's navigation is done; give it that moment.
+    await page.waitForTimeout(500);
+
+    await j.step('the start leaves one history entry for each of its two screens', async () => {
+      // The browser's blank page, then welcome and home.
+      expect(await page.evaluate(() => history.length)).toBe(3);
+    });
+
+    await j.step('the video screen’s frame adds no entry: the browser’s back leaves it for the detail', async () => {
+      await j.screen('app-home').locator('button.go').tap();
+      const results = await j.shown('app-activities');
+      await results.locator('app-activity-rows .row .title').first().tap();
+      const detail = await j.shown('app-detail');
+      await detail.getByRole('button', { name: 'YouTube' }).tap();
+      const video = await j.shown('app-youtubevideo');
+      await expect.poll(() => page.frames().length).toBe(2);
+      expect(await video.locator('iframe').getAttribute('src')).toBe('https://www.youtube.com/embed/pebble-back');
+      await page.goBack();
+      await j.shown('app-detail');
+      await j.headerIcon('app-detail', 'Back');
+      await j.shown('app-activities');
+      await j.headerIcon('app-activities', 'Back');
+      await j.shown('app-home');
+      expect(await page.evaluate(() => history.length)).toBe(3 + 3);
+    });
+
+    await j.step('GO, the header’s back, then the browser’s back: welcome, whose skip still works', async () => {
+      await j.screen('app-home').locator('button.go').tap();
+      await j.shown('app-activities');
+      await j.headerIcon('app-activities', 'Back');
+      await j.shown('app-home');
+      await page.goBack();
+      const welcome = await j.shown('app-welcome');
+      expect(j.route()).toBe('/welcome');
+      await welcome.locator('button.skip').tap();
+      await j.shown('app-home');
+      await j.headerIcon('app-home', 'Back');
+      await j.shown('app-welcome');
+    });
+
+    await j.step('from the bottom screen the browser’s back leaves the app', async () => {
+      await page.goBack();
+      await expect.poll(() => page.url()).toBe('about:blank');
+    });
+  });
+});
+
 // A returning user's start reaches home at once; the drawing is scaled by 0.7, by 1.2 from
 // 768 × 1024 and by 1.5 from 1024 × 1366.
 describe('the wheel on phones and tablets', () => {

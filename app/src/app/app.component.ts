@@ -5,6 +5,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { LangSerService } from './lang-ser.service';
 import { ReadyAdapter } from './platform/ready';
 import { RestService } from './rest.service';
+import { HardwareBackService } from './services/hardware-back.service';
 import { StartupService } from './services/startup.service';
 import { WheelService } from './services/wheel-service.service';
 import { UserdataService } from './userdata.service';
@@ -30,6 +31,8 @@ export class AppComponent {
     inject(UserdataService);
     inject(WheelService);
     this.followLanguage();
+    this.letTapsReachEnteringScreens();
+    inject(HardwareBackService).start();
     // A ready signal that fails is logged; the start goes on as if it had come.
     inject(ReadyAdapter)
       .ready()
@@ -50,6 +53,26 @@ export class AppComponent {
       .subscribe((event) => {
         if (event instanceof NavigationEnd) apply();
       });
+  }
+
+  /**
+   * Ionic makes both screens of a page transition deaf to taps until it ends, so a tap in the
+   * first 0.3 s after a screen appears is lost. The screen a forward or root move puts on top
+   * listens from the moment its transition starts. On a back move the screen being left still
+   * covers it, and a quick second tap on back would go back twice: that one stays deaf.
+   */
+  private letTapsReachEnteringScreens(): void {
+    this.host.nativeElement.addEventListener(
+      'ionViewWillEnter',
+      (event) => {
+        const screen = event.target;
+        if (!(screen instanceof HTMLElement) || screen.parentElement?.tagName !== 'ION-ROUTER-OUTLET') return;
+        // Ionic stacks the entering screen above the leaving one (101) except when going back (99).
+        if (screen.style.zIndex !== '99') screen.style.removeProperty('pointer-events');
+      },
+      // The lifecycle events do not bubble; the root hears them on their way down.
+      { capture: true },
+    );
   }
 
   /** The device registration; start-up runs it once per start. */

@@ -8,8 +8,9 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    // Back is the header's arrow only: the edge swipe is off.
-    provideIonicAngular({ mode: 'md', swipeBackEnabled: false }),
+    // The edge swipe is off. The phone's back button reaches the app as the document's
+    // "backbutton" event; Ionic listens for it on the web too, where nothing else raises it.
+    provideIonicAngular({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true }),
     provideRouter(routes),
     provideStorageLoad(),
   ],

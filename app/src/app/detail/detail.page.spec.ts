@@ -68,7 +68,15 @@ function open(
   const share = { shareText: vi.fn().mockResolvedValue(undefined) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ActivatedRoute, useValue: { queryParams: params } },
+      {
+        provide: ActivatedRoute,
+        useValue: {
+          queryParams: params,
+          get snapshot() {
+            return { queryParams: params.value };
+          },
+        },
+      },
       { provide: NavigationService, useValue: nav },
       { provide: RestService, useValue: rest },
       { provide: Firebase, useValue: firebase },

@@ -23,6 +23,7 @@ import { HeaderMenu } from '../header-menu/header-menu.component';
 import { LangSerService } from '../lang-ser.service';
 import { ParsePipe } from '../parse.pipe';
 import { StorageAdapter } from '../platform/storage';
+import { HardwareBackService } from '../services/hardware-back.service';
 import { NavigationService } from '../services/navigation.service';
 import { FavouritesService } from '../services/favourites.service';
 import { TourStep, categoryHeading, parseActivity, tourStepAt } from './detail-content';
@@ -60,6 +61,7 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDid
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly renderer = inject(Renderer2);
   private readonly injector = inject(Injector);
+  private readonly hardwareBack = inject(HardwareBackService);
 
   /** The screen's own copy of the record, rebuilt from the route on every delivery. */
   readonly activity = signal<ActivityRecord | null>(null);
@@ -131,11 +133,13 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDid
   }
 
   ngAfterViewInit(): void {
+    // Registered after the header's: the phone's back closes a notice before anything else.
+    this.stopListening.push(this.hardwareBack.register('detail', () => this.closeNoticeOnBack()));
     if (!this.tourDueAtBuild) return;
-    this.stopListening = [
+    this.stopListening.push(
       this.renderer.listen(this.host.nativeElement, 'click', () => this.contentClick()),
       this.renderer.listen('window', 'resize', () => this.placeTourSpot()),
-    ];
+    );
   }
 
   ionViewWillEnter(): void {
@@ -213,6 +217,13 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDid
   newClickClose(): void {
     clearTimeout(this.noticeTimer);
     this.closeNotice();
+  }
+
+  /** The phone's back button closes a showing notice, as a tap on it does. */
+  private closeNoticeOnBack(): boolean {
+    if (!this.toastPresentCondition()) return false;
+    this.newClickClose();
+    return true;
   }
 
   /** Leaving for another screen of the app drops the flag carried across the video screen. */

@@ -167,6 +167,20 @@ describe('HeaderMenu', () => {
     expect(nav.back).toHaveBeenCalledOnce();
   });
 
+  it('on the phone’s back closes an open panel; closed, it announces leaving and lets back go on, also while locked', () => {
+    const { header, click, panelOpen, leaving, fixture, nav } = setup({ screen: 'detail' });
+    click('.menu-icon');
+    expect(header.backPressed()).toBe(true);
+    fixture.detectChanges();
+    expect(panelOpen()).toBe(false);
+    expect(leaving).not.toHaveBeenCalled();
+    fixture.componentRef.setInput('locked', true);
+    expect(header.backPressed()).toBe(false);
+    expect(leaving).toHaveBeenCalledTimes(1);
+    // The move itself is the back button's own, along the same history.
+    expect(nav.back).not.toHaveBeenCalled();
+  });
+
   it('ignores every control while locked and keeps the iOS row up until unlocked', () => {
     const { fixture, header, el, click, nav, share, browser, analytics, panelOpen } = setup({
       screen: 'detail',

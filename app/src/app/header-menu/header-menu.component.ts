@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonHeader } from '@ionic/angular';
 import { APP_SETTINGS } from '../app-settings';
 import { Firebase } from '../common/firebase';
@@ -7,6 +17,7 @@ import { BrowserAdapter } from '../platform/browser';
 import { DeviceAdapter } from '../platform/device';
 import { ShareAdapter } from '../platform/share';
 import { StorageAdapter } from '../platform/storage';
+import { HardwareBackService } from '../services/hardware-back.service';
 import { NavigationService } from '../services/navigation.service';
 import { languageOf } from './text-language';
 
@@ -95,13 +106,15 @@ export function webSitePage(webSiteUrl: string, page: string): string {
   templateUrl: './header-menu.component.html',
   styleUrl: './header-menu.component.scss',
 })
-export class HeaderMenu {
+export class HeaderMenu implements OnInit {
   private readonly nav = inject(NavigationService);
   private readonly storage = inject(StorageAdapter);
   private readonly shareSheet = inject(ShareAdapter);
   private readonly browser = inject(BrowserAdapter);
   private readonly settings = inject(APP_SETTINGS);
   private readonly analytics = inject(Firebase);
+  private readonly hardwareBack = inject(HardwareBackService);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The hosting screen's "menu" text group. */
   readonly menu = input.required<MenuTexts>();
@@ -126,6 +139,24 @@ export class HeaderMenu {
 
   /** The lower iOS header row; on a locked header it waits until the lock is lifted. */
   protected readonly lowerHeader = computed(() => this.platformName === 'ios' && !this.locked());
+
+  ngOnInit(): void {
+    this.destroyRef.onDestroy(this.hardwareBack.register(this.screen(), () => this.backPressed()));
+  }
+
+  /**
+   * The phone's back button on this screen: an open panel closes first; otherwise the screen is
+   * left as by the back icon, with its resets. Also during the detail screen's tour, which only
+   * the phone's back can leave.
+   */
+  backPressed(): boolean {
+    if (this.showHideMenuBool()) {
+      this.showHideMenuBool.set(false);
+      return true;
+    }
+    this.leaving.emit();
+    return false;
+  }
 
   share(): void {
     if (this.locked()) return;

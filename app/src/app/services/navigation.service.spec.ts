@@ -1,3 +1,4 @@
+import { BrowserPlatformLocation, PlatformLocation } from '@angular/common';
 import { Component, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
@@ -43,6 +44,8 @@ async function setUp() {
   TestBed.configureTestingModule({
     providers: [
       provideIonicAngular({ animated: false }),
+      // The browser's own history (jsdom's), which the service keeps in step with the outlet.
+      { provide: PlatformLocation, useClass: BrowserPlatformLocation },
       provideRouter([
         { path: 'a', component: A },
         { path: 'b', component: B },
@@ -50,10 +53,14 @@ async function setUp() {
       ]),
     ],
   });
+  window.history.replaceState(null, '', '/');
+  const router = TestBed.inject(Router);
+  // What the app's bootstrap does: the router follows the browser's back and forward.
+  router.setUpLocationChangeListener();
   const fixture = TestBed.createComponent(Root);
   fixture.autoDetectChanges();
   await settle();
-  return { nav: TestBed.inject(NavigationService), router: TestBed.inject(Router), fixture };
+  return { nav: TestBed.inject(NavigationService), router, fixture };
 }
 
 /** The outlet's transitions step through timers in jsdom. */
@@ -141,6 +148,80 @@ describe('NavigationService over the Ionic outlet', () => {
     expect(await nav.back()).toBe(false); // nothing below: stays
     await settle();
     expect(router.url).toBe('/a');
+  });
+
+  it("keeps the browser's history in step with the outlet's, so the browser's back goes where back goes", async () => {
+    const { nav, router, fixture } = await setUp();
+    const browserBack = async () => {
+      window.history.back();
+      await settle();
+    };
+    await nav.root('a');
+    await settle();
+    await nav.forward('b');
+    await settle();
+    // The entries of this test's two screens are the last ones now.
+    const entries = window.history.length;
+    await nav.forward('c');
+    await settle();
+
+    // After an in-app back, the browser's back goes on down, not up to the screen just left.
+    await nav.back();
+    await settle();
+    await browserBack();
+    expect(router.url).toBe('/a');
+    expect(stack(fixture)).toEqual(['a']);
+    expect(await nav.back()).toBe(false);
+
+    // Forward to an earlier screen takes the browser back to its entry, with the new query.
+    await nav.forward('b');
+    await settle();
+    await nav.forward('c');
+    await settle();
+    await nav.forward('b', { q: '2' });
+    await settle();
+    expect(stack(fixture)).toEqual(['a', 'b']);
+    expect(nav.history()).toEqual(['/a', '/b']);
+    await browserBack();
+    expect(router.url).toBe('/a');
+    expect(stack(fixture)).toEqual(['a']);
+    // The browser's forward makes the screen anew on top, as a forward move does.
+    window.history.forward();
+    await settle();
+    expect(router.url).toBe('/b?q=2');
+    expect(stack(fixture)).toEqual(['a', 'b']);
+
+    // A root move leaves a single entry: the next forward move makes the second.
+    await nav.forward('c');
+    await settle();
+    await nav.root('a');
+    await settle();
+    expect(stack(fixture)).toEqual(['a']);
+    await nav.forward('b');
+    await settle();
+    expect(window.history.length).toBe(entries);
+    expect(nav.history()).toEqual(['/a', '/b']);
+    // Screens show only when moved to: three forward moves to c, none on the quiet steps back.
+    expect(log.filter((l) => l.startsWith('enter c'))).toHaveLength(3);
+  });
+
+  it('shows a screen over the only one below it once; asked again it keeps that screen or returns to it', async () => {
+    const { nav, router, fixture } = await setUp();
+    await nav.root('c');
+    await settle();
+    // As a returning user's start asks it twice, the second time before the first has ended.
+    nav.showAbove('b', 'a');
+    await nav.showAbove('b', 'a');
+    await settle();
+    expect(stack(fixture)).toEqual(['a', 'b']);
+    expect(window.history.state?.['pebblewiseDepth']).toBe(1);
+    await nav.forward('c');
+    await settle();
+    await nav.showAbove('b', 'a');
+    await settle();
+    expect(router.url).toBe('/b');
+    expect(stack(fixture)).toEqual(['a', 'b']);
+    expect(log.filter((l) => l.startsWith('create'))).toEqual(['create c#0', 'create a#1', 'create b#2', 'create c#3']);
   });
 
   it('names the location by route without query', async () => {

@@ -91,7 +91,8 @@ describe('start-up of a first run', () => {
       if (name === 'login') await s.backend.answer('login', RECORD);
       else await s.backend.answer('GET', { country: 'Germany' });
     }
-    expect(s.navigation.moves).toEqual(['root video', 'root video']);
+    // The intro film already shows: neither answer moves the user.
+    expect(s.navigation.moves).toEqual([]);
     expect(s.storage.snapshot()).toMatchObject({
       deviceId: 'dev-1',
       ipCountry: 'Germany',
@@ -101,12 +102,15 @@ describe('start-up of a first run', () => {
     expect(s.userdata.getUserData()).toEqual(RECORD);
   });
 
-  it('brings back the intro video when the login answers after the user skipped on', async () => {
-    const s = await start();
-    s.navigation.path = '/welcome'; // the user tapped Skip
-    await s.backend.answer('login', RECORD);
-    expect(s.navigation.moves).toEqual(['root video']);
-  });
+  it.each(['login', 'GET'])(
+    'leaves a user who skipped on where they are when the %s answer comes late',
+    async (late) => {
+      const s = await start();
+      s.navigation.path = '/welcome'; // the user tapped Skip
+      await s.backend.answer(late, late === 'login' ? RECORD : { country: 'Germany' });
+      expect(s.navigation.moves).toEqual([]);
+    },
+  );
 
   it('writes nothing but the device id without network, and the next start is a first run again', async () => {
     const storage = new FakeStorage();
@@ -118,7 +122,7 @@ describe('start-up of a first run', () => {
     const second = await start({ storage });
     expect(second.backend.request('login').body).toBe('{"requestType":"login","user_device_id":"dev-1"}');
     await second.backend.answer('login', RECORD);
-    expect(second.navigation.moves).toEqual(['root video']);
+    expect(second.navigation.moves).toEqual([]);
   });
 
   it('stores no record and stays put when the login fails, while the IP answer still lands', async () => {
@@ -127,7 +131,7 @@ describe('start-up of a first run', () => {
     await s.backend.answer('GET', { country: 'Pakistan' });
     expect(s.storage.get('userData')).toBeNull();
     expect(s.userdata.getUserData()).toBeUndefined();
-    expect(s.navigation.moves).toEqual(['root video']);
+    expect(s.navigation.moves).toEqual([]);
     expect(s.storage.get('ipCountry')).toBe('Pakistan');
   });
 
@@ -135,8 +139,7 @@ describe('start-up of a first run', () => {
     const s = await start();
     await s.backend.answer('login', RECORD);
     await s.backend.answer('GET', { country: 'Germany' });
-    expect(s.navigation.moves).not.toContain('root welcome');
-    expect(s.navigation.moves).not.toContain('forward home');
+    expect(s.navigation.moves).toEqual([]);
   });
 
   it('keeps an earlier "AutoplayVideo" value', async () => {
@@ -151,10 +154,10 @@ describe('start-up of a returning user', () => {
 
   it('shows home over welcome at once, with the stored record in memory, even without network', async () => {
     const s = await start({ stored });
-    expect(s.navigation.moves).toEqual(['root welcome', 'forward home']);
+    expect(s.navigation.moves).toEqual(['home over welcome']);
     expect(s.userdata.getUserData()).toEqual(STORED);
     await s.backend.offline();
-    expect(s.navigation.moves).toEqual(['root welcome', 'forward home']);
+    expect(s.navigation.moves).toEqual(['home over welcome']);
     expect(s.storage.get('ipCountry')).toBe('Austria');
     expect(s.storage.get('userData')).toBe(JSON.stringify(STORED));
   });
@@ -163,7 +166,7 @@ describe('start-up of a returning user', () => {
     const s = await start({ stored });
     s.navigation.path = '/favorite';
     await s.backend.answer('GET', { country: 'Germany' });
-    expect(s.navigation.moves).toEqual(['root welcome', 'forward home', 'root welcome', 'forward home']);
+    expect(s.navigation.moves).toEqual(['home over welcome', 'home over welcome']);
     expect(s.storage.get('ipCountry')).toBe('Germany');
   });
 
@@ -172,7 +175,7 @@ describe('start-up of a returning user', () => {
     await s.backend.answer('login', RECORD);
     expect(s.userdata.getUserData()).toEqual(RECORD);
     expect(s.storage.get('userData')).toBe(JSON.stringify(RECORD));
-    expect(s.navigation.moves).toEqual(['root welcome', 'forward home']);
+    expect(s.navigation.moves).toEqual(['home over welcome']);
   });
 
   it('reloads the stored record on the IP path', async () => {

@@ -66,7 +66,6 @@ export class StartupService {
       }
       this.userdata.setUserData(result.value);
       this.storage.set('userData', JSON.stringify(result.value));
-      if (!returning) this.navigation.root('video');
     });
     if (returning) this.showHome();
     if (deviceId !== '') guard('push', () => this.push.setUp(deviceId));
@@ -103,21 +102,23 @@ export class StartupService {
           return;
         }
         this.storage.set('ipCountry', country);
+        // A first run already shows the intro film; a late answer must not take a user who
+        // skipped it off the screen they chose.
         if (this.returningUser) {
           this.loadStoredUserData();
           this.showHome();
-        } else {
-          this.navigation.root('video');
         }
         if (this.storage.get('AutoplayVideo') === null) this.storage.set('AutoplayVideo', 'true');
       }),
     );
   }
 
-  /** Welcome as root with home on top of it. */
+  /**
+   * Home with welcome below it. The IP answer repeats this to bring back a user who has moved
+   * on; a user already on home over welcome keeps that very screen, so home is not built again.
+   */
   private showHome(): void {
-    this.navigation.root('welcome');
-    this.navigation.forward('home');
+    this.navigation.showAbove('home', 'welcome');
   }
 
   private loadStoredUserData(): void {

@@ -18,7 +18,7 @@ function open(
   const nav = { forward: vi.fn(), back: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
-      { provide: ActivatedRoute, useValue: { queryParams } },
+      { provide: ActivatedRoute, useValue: { queryParams, snapshot: { queryParams: queryParams.value } } },
       { provide: NavigationService, useValue: nav },
       { provide: DeviceAdapter, useValue: { platformName: opts.platform ?? 'android' } },
       {
@@ -28,10 +28,13 @@ function open(
     ],
   });
   const fixture = TestBed.createComponent(YoutubevideoPage);
+  // The outlet renders a screen once before it is about to appear.
+  fixture.detectChanges();
+  const firstSrc = fixture.nativeElement.querySelector('iframe')?.getAttribute('src');
   fixture.componentInstance.ionViewWillEnter();
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
-  return { fixture, el, stored, nav, queryParams, frame: () => el.querySelector('iframe')! };
+  return { fixture, el, stored, nav, queryParams, firstSrc, frame: () => el.querySelector('iframe')! };
 }
 
 describe('YoutubevideoPage', () => {
@@ -59,6 +62,10 @@ describe('YoutubevideoPage', () => {
     expect(frame().getAttribute('allow')).toBe(
       'accelerometer; autoplay; clipboard-write; encrypted-media; gyroscope; picture-in-picture',
     );
+  });
+
+  it('gives the frame the video as its very first page, so the frame adds no entry to the browser history', () => {
+    expect(open().firstSrc).toBe(EMBED);
   });
 
   it('follows a later route delivery', () => {

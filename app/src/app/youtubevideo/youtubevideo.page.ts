@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, Params } from '@angular/router';
 import { IonContent, ViewWillEnter } from '@ionic/angular';
 import { Subscription } from 'rxjs';
 import { LangSerService } from '../lang-ser.service';
@@ -31,15 +31,17 @@ export class YoutubevideoPage implements ViewWillEnter, OnDestroy {
   private readonly device = inject(DeviceAdapter);
 
   protected readonly closeName = CLOSE_NAMES[inject(LangSerService).langss()];
-  readonly routeReceivedUrl = signal('');
+  /**
+   * Known from the start: the frame's first page must be the video. A frame that loads a second
+   * page after its first adds an entry to the browser's history, and the browser's back would
+   * then step the frame back instead of leaving the screen.
+   */
+  readonly routeReceivedUrl = signal(videoLink(this.route.snapshot.queryParams));
   readonly platformIos = signal(false);
   private routeInput?: Subscription;
 
   ionViewWillEnter(): void {
-    this.routeInput ??= this.route.queryParams.subscribe((params) => {
-      const url: unknown = params['youtubeUrl'];
-      this.routeReceivedUrl.set(typeof url === 'string' ? url : '');
-    });
+    this.routeInput ??= this.route.queryParams.subscribe((params) => this.routeReceivedUrl.set(videoLink(params)));
     this.platformIos.set(this.device.platformName === 'ios');
     this.handOverLikeVal();
   }
@@ -56,4 +58,9 @@ export class YoutubevideoPage implements ViewWillEnter, OnDestroy {
     const flag = LIKE_VAL_FLAGS[this.storage.get('likeVal') ?? ''];
     if (flag) this.storage.set('likeVal', flag);
   }
+}
+
+function videoLink(params: Params): string {
+  const url: unknown = params['youtubeUrl'];
+  return typeof url === 'string' ? url : '';
 }

@@ -217,6 +217,11 @@ export function backendProvider(backend: FakeBackend): Provider {
 export class FakeNavigation {
   readonly moves: string[] = [];
   path = '/video';
+  showAbove(top: string, below: string): Promise<boolean> {
+    this.moves.push(`${top} over ${below}`);
+    this.path = `/${top}`;
+    return Promise.resolve(true);
+  }
   forward(route: string, query?: Record<string, string>): Promise<boolean> {
     this.moves.push(`forward ${route}${query ? ' ' + JSON.stringify(query) : ''}`);
     this.path = `/${route}`;
