@@ -1,9 +1,20 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { sendError } from '../errors.js';
 
-/** Up and able to read the database. */
+/** Liveness: the process is up and answering; says nothing about the database. */
 const healthz: FastifyPluginAsync = async (app) => {
-  app.get('/healthz', async () => {
-    await app.database.db.selectFrom('activities').select('id').limit(1).execute();
+  app.get('/healthz', async () => ({ status: 'ok' }));
+};
+
+/** Readiness: the database answers within the connect timeout; a load balancer sends traffic elsewhere otherwise. */
+export const readyz: FastifyPluginAsync = async (app) => {
+  app.get('/readyz', async (_request, reply) => {
+    try {
+      await app.database.ping(app.settings.DATABASE_CONNECT_TIMEOUT_MS);
+    } catch (error) {
+      app.log.warn({ err: error }, 'not ready: the database does not answer');
+      return sendError(reply, 503, 'the database is not reachable');
+    }
     return { status: 'ok' };
   });
 };
