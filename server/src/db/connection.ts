@@ -66,6 +66,10 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     await migrate(handle.db, handle.dialect, options.databaseSchema);
   } catch (error) {
     await handle.close();
+    // At start-up the operator needs the driver's reason, not the answer meant for clients.
+    if (error instanceof DatabaseUnavailableError && error.cause) {
+      throw new Error(`database not reachable: ${String(error.cause)}`, { cause: error });
+    }
     throw error;
   }
   return handle;
@@ -330,8 +334,9 @@ async function migrate(db: Kysely<Database>, dialect: Dialect, schema: string | 
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error) {
-    throw new Error(`database migration ${failed ? `"${failed.migrationName}" ` : ''}failed: ${String(error)}`, {
-      cause: error,
+    const reason = error instanceof DatabaseUnavailableError && error.cause ? error.cause : error;
+    throw new Error(`database migration ${failed ? `"${failed.migrationName}" ` : ''}failed: ${String(reason)}`, {
+      cause: reason,
     });
   }
 }
