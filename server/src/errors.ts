@@ -83,10 +83,8 @@ export function installErrorHandler(app: FastifyInstance) {
       return sendError(reply, 415, 'send the JSON body as content-type application/json or text/plain');
     }
     if (statusCode < 500) return sendError(reply, statusCode, error.message);
-    if (statusCode === 503) {
-      request.log.warn({ err: error }, 'request failed: service unavailable');
-      return sendError(reply, 503, error.message);
-    }
+    // The outage itself is logged once where it is noticed, not with every request it fails.
+    if (statusCode === 503) return sendError(reply, 503, error.message);
     request.log.error({ err: error }, 'request failed');
     return sendError(reply, 500, 'internal error');
   });

@@ -1,5 +1,6 @@
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { catalogueDir } from './helper.js';
+import { backends, build, catalogueDir, post } from './helper.js';
 import { type Cluster, createCluster, postgresBinaries } from './pg-cluster.js';
 import { type ServerProcess, startServerProcess } from './server-process.js';
 
@@ -145,4 +146,34 @@ describe.skipIf(!postgresBinaries)('PostgreSQL outages, on a cluster of the test
     expect(recovered).toBe(true);
     expect(await status(`${server.url}/readyz`)).toBe(200);
   }, 40000);
+});
+
+const postgres = backends.find((b) => b.name === 'postgres');
+
+describe.skipIf(!postgres)('a slow statement on a healthy PostgreSQL', () => {
+  test('is cancelled at the statement timeout with a 503, and is not taken for an outage', async () => {
+    const database = postgres!.fresh();
+    const app = await build(postgres!, { ...database, DATABASE_STATEMENT_TIMEOUT_MS: 1500 });
+    const locker = new pg.Client({ connectionString: database.DATABASE_URL });
+    await locker.connect();
+    try {
+      await locker.query('BEGIN');
+      await locker.query(`LOCK TABLE "${database.DATABASE_SCHEMA}".devices IN ACCESS EXCLUSIVE MODE`);
+      const started = performance.now();
+      const [blocked, ready] = await Promise.all([
+        post(app, 'signup', { requestType: 'login', user_device_id: 'locked-out' }),
+        // Asked while the login waits past the point where the server is checked: it answers.
+        sleep(1200).then(() => app.inject({ url: '/readyz' })),
+      ]);
+      const took = performance.now() - started;
+      expect(blocked).toEqual({ status: 503, body: unavailable });
+      expect(took).toBeGreaterThan(1400);
+      expect(took).toBeLessThan(3000);
+      expect(ready.statusCode).toBe(200);
+    } finally {
+      await locker.query('ROLLBACK');
+      await locker.end();
+    }
+    expect((await post(app, 'signup', { requestType: 'login', user_device_id: 'locked-out' })).status).toBe(200);
+  });
 });

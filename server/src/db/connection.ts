@@ -173,6 +173,8 @@ const isUnavailable = (error: unknown) =>
 
 interface Outstanding {
   started: number;
+  /** Already made the server be checked once; a slow statement on a healthy server is no outage. */
+  suspected?: boolean;
   /** Gives the caller a DatabaseUnavailableError now; the late result is disposed of. */
   abandon(): void;
 }
@@ -222,6 +224,8 @@ class PostgresHealth {
           if (isConnectionFault(error)) {
             onFault?.();
             this.suspect();
+          } else if (isUnavailable(error)) {
+            this.log.warn({ err: error }, 'statement cancelled: it ran longer than the statement timeout');
           }
           reject(isUnavailable(error) ? new DatabaseUnavailableError(error) : error);
         },
@@ -269,8 +273,9 @@ class PostgresHealth {
       await client.connect();
       await client.query('select 1');
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      // All its connection slots taken: busy, but there, and the pooled connections still work.
+      return (error as { code?: unknown }).code === '53300';
     } finally {
       clearTimeout(timer);
       client.end().catch(() => {});
@@ -289,7 +294,10 @@ class PostgresHealth {
         }
         const now = performance.now();
         for (const entry of this.outstanding) {
-          if (now - entry.started > this.patienceMs) return this.suspect();
+          if (!entry.suspected && now - entry.started > this.patienceMs) {
+            entry.suspected = true;
+            return this.suspect();
+          }
         }
       },
       Math.max(25, Math.floor(this.patienceMs / 4)),
