@@ -68,16 +68,16 @@ export function serverOptions(
   };
 }
 
-/** Slow or silent clients hold a socket only so long; Node checks the request and header limits periodically. */
+/**
+ * Slow or silent clients hold a socket only so long. Node checks the header and request limits on a
+ * timer, here every quarter of the header limit, so they are kept to within that.
+ */
 function httpTimeouts(settings: Settings): FastifyHttpOptions<Server> {
   const requestTimeout = settings.REQUEST_TIMEOUT_MS;
   // Node refuses a header limit above the request limit.
   const headersTimeout =
     requestTimeout > 0 ? Math.min(settings.HEADERS_TIMEOUT_MS, requestTimeout) : settings.HEADERS_TIMEOUT_MS;
-  const checkEvery = Math.min(
-    Math.max(Math.floor(Math.min(headersTimeout, requestTimeout || Infinity) / 4), 250),
-    30000,
-  );
+  const checkEvery = Math.min(Math.max(Math.floor(headersTimeout / 4), 250), 30000);
   return {
     requestTimeout,
     connectionTimeout: settings.CONNECTION_TIMEOUT_MS,

@@ -20,9 +20,11 @@ function heldClients(): number {
   return Number.isFinite(hard) ? Math.min(1000, hard - 150) : 1000;
 }
 
+const BODY = '{"requestType":"login","user_device_id":"late-body"}';
+/** The headers and the first bytes of the body; the rest never comes, or comes late. */
 const SLOW_REQUEST =
   'POST /webservices/signup HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
-  'Content-Length: 64\r\n\r\n{"requestType":';
+  `Content-Length: ${BODY.length}\r\n\r\n${BODY.slice(0, 15)}`;
 
 interface Held {
   socket: Socket;
@@ -112,17 +114,24 @@ describe('slow clients', () => {
     expect((await fetch(`${server.url}/healthz`)).status).toBe(200);
     expect(held.filter((h) => h.closed)).toHaveLength(0);
 
-    // Node checks the limit once a second here (a quarter of the header limit, at least 250 ms).
+    // Node checks the limits every 500 ms here (a quarter of the header limit).
     while (held.some((h) => !h.closed) && performance.now() - heldAt < 8000) await sleep(100);
     expect(held.filter((h) => !h.closed)).toHaveLength(0);
     expect(server.child.exitCode).toBeNull();
   }, 30000);
 
-  test('SIGTERM with slow clients held: a keep-alive connection is told to close, and the exit is 0 in time', async () => {
+  test('SIGTERM with slow clients held: a keep-alive connection is told to close, a request in flight finishes, the exit is 0 in time', async () => {
     const server = await start({ SHUTDOWN_TIMEOUT_MS: '3000' });
     const kept = keepAlive(server.url);
     expect(await kept.get('/healthz')).toMatch(/^HTTP\/1\.1 200[^]*connection: keep-alive/i);
     sockets.push(...(await holdSlowClients(server.url, heldClients())).map((h) => h.socket));
+
+    // A client in the middle of its body when the signal comes: slow, but it finishes.
+    const [inFlight] = await holdSlowClients(server.url, 1);
+    let inFlightAnswer = '';
+    inFlight!.socket.on('data', (chunk) => (inFlightAnswer += chunk));
+    // Connected is not yet accepted: closing the listener resets what still waits in its backlog.
+    while (!server.output().includes(`"remotePort":${inFlight!.socket.localPort}}`)) await sleep(10);
 
     const signalled = performance.now();
     server.child.kill('SIGTERM');
@@ -132,6 +141,9 @@ describe('slow clients', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 200/);
     expect(answer).toMatch(/\r\nconnection: close\r\n/i);
     await kept.ended;
+    inFlight!.socket.write(BODY.slice(15));
+    while (!inFlight!.closed && performance.now() - signalled < 3000) await sleep(20);
+    expect(inFlightAnswer).toMatch(/^HTTP\/1\.1 200[^]*\r\nconnection: close\r\n[^]*"status":"success"/i);
 
     expect(await server.exited).toBe(0);
     expect(performance.now() - signalled).toBeLessThan(3000);
