@@ -131,7 +131,8 @@ describe('slow clients', () => {
     let inFlightAnswer = '';
     inFlight!.socket.on('data', (chunk) => (inFlightAnswer += chunk));
     // Connected is not yet accepted: closing the listener resets what still waits in its backlog.
-    while (!server.output().includes(`"remotePort":${inFlight!.socket.localPort}}`)) await sleep(10);
+    const seen = `"remoteAddress":"${inFlight!.socket.localAddress}","remotePort":${inFlight!.socket.localPort}}`;
+    while (!server.output().includes(seen)) await sleep(10);
 
     const signalled = performance.now();
     server.child.kill('SIGTERM');
