@@ -37,7 +37,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
  * or once `graceMs` have passed, cutting what is left: a client that never finishes its body must
  * not hold the process.
  */
-export function drainOnClose(app: FastifyInstance) {
+function drainOnClose(app: FastifyInstance) {
   const inFlight = new Set<ServerResponse>();
   let draining = false;
   let drained: (() => void) | undefined;

@@ -80,16 +80,17 @@ export async function createCluster(): Promise<Cluster> {
       .map(Number);
     return [postmaster, ...children];
   };
+  const signalAll = (signal: NodeJS.Signals) => {
+    for (const pid of processes()) process.kill(pid, signal);
+  };
   return {
     url: `postgres://postgres@127.0.0.1:${port}/postgres`,
     start,
     stop,
-    signalAll(signal) {
-      for (const pid of processes()) process.kill(pid, signal);
-    },
+    signalAll,
     remove() {
       try {
-        this.signalAll('SIGCONT');
+        signalAll('SIGCONT');
         stop();
       } catch {
         // Already stopped.

@@ -96,7 +96,7 @@ afterEach(async () => {
 });
 
 async function start(env: Record<string, string>) {
-  const server = await startServerProcess({ CONTENT_DIR: catalogueDir(), ...sqlite.fresh(), ...env });
+  const server = await startServerProcess({ CONTENT_DIR: catalogueDir(), DATA_DIR: sqlite.fresh().DATA_DIR, ...env });
   servers.push(server);
   return server;
 }

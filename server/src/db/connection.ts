@@ -327,6 +327,7 @@ function guardedPool(pool: pg.Pool, health: PostgresHealth): PostgresPool {
           ),
         release: (destroy?: boolean) => client.release(destroy || broken),
       };
+      // Only the calls Kysely makes without a cursor, which nothing here uses.
       return guarded as unknown as PostgresPoolClient;
     },
     end: () => pool.end(),
