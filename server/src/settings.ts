@@ -53,7 +53,7 @@ export interface Settings {
   REQUEST_TIMEOUT_MS: number;
   /** Longest time to receive a request's headers. */
   HEADERS_TIMEOUT_MS: number;
-  /** A connection silent for this long is closed; 0 turns it off. */
+  /** A connection silent this long while a request is open is closed (idle keep-alive ones: below); 0 turns it off. */
   CONNECTION_TIMEOUT_MS: number;
   /** How long an idle keep-alive connection stays open; longer than a proxy's idle timeout in front. */
   KEEP_ALIVE_TIMEOUT_MS: number;

@@ -11,8 +11,8 @@ export const readyz: FastifyPluginAsync = async (app) => {
   app.get('/readyz', async (_request, reply) => {
     try {
       await app.database.ping(app.settings.DATABASE_CONNECT_TIMEOUT_MS);
-    } catch (error) {
-      app.log.warn({ err: error }, 'not ready: the database does not answer');
+    } catch {
+      // An outage is logged once where the database code notices it, not at every probe of a balancer.
       return sendError(reply, 503, 'the database is not reachable');
     }
     return { status: 'ok' };
