@@ -1,9 +1,15 @@
 import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyHttpOptions,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyServerOptions,
+} from 'fastify';
 import { API_BASE_PATH } from '@pebblewise/protocol';
 import { seedIfEmpty } from './content/import-catalogue.js';
 import { type CountryLookup, openCountryLookup } from './country-lookup.js';
@@ -14,7 +20,7 @@ import { FavouritesRepository } from './db/favourites-repository.js';
 import { installErrorHandler, sendError } from './errors.js';
 import favourite from './routes/favourite.js';
 import getActivities from './routes/get-activities.js';
-import healthz from './routes/healthz.js';
+import healthz, { readyz } from './routes/healthz.js';
 import iplocation from './routes/iplocation.js';
 import onShare from './routes/on-share.js';
 import onesignalKeys from './routes/onesignal-keys.js';
@@ -35,7 +41,10 @@ export interface AppOptions {
 }
 
 /** The Fastify options that follow from the settings: logging, limits, validation. */
-export function serverOptions(settings: Settings, logger: FastifyServerOptions['logger'] = true): FastifyServerOptions {
+export function serverOptions(
+  settings: Settings,
+  logger: FastifyServerOptions['logger'] = true,
+): FastifyHttpOptions<Server> {
   return {
     logger: logger && {
       level: settings.LOG_LEVEL,
@@ -44,6 +53,7 @@ export function serverOptions(settings: Settings, logger: FastifyServerOptions['
       ...(typeof logger === 'object' ? logger : {}),
     },
     bodyLimit: settings.BODY_LIMIT,
+    ...httpTimeouts(settings),
     trustProxy: settings.TRUST_PROXY,
     ajv: {
       // No coercion: null must stay null (no criterion) and a wrong JSON type must be refused.
@@ -58,6 +68,26 @@ export function serverOptions(settings: Settings, logger: FastifyServerOptions['
   };
 }
 
+/**
+ * Slow or silent clients hold a socket only so long. Node checks the header and request limits on a
+ * timer, here every quarter of the header limit, so they are kept to within that.
+ */
+function httpTimeouts(settings: Settings): FastifyHttpOptions<Server> {
+  const requestTimeout = settings.REQUEST_TIMEOUT_MS;
+  // Node refuses a header limit above the request limit.
+  const headersTimeout =
+    requestTimeout > 0 ? Math.min(settings.HEADERS_TIMEOUT_MS, requestTimeout) : settings.HEADERS_TIMEOUT_MS;
+  const checkEvery = Math.min(Math.max(Math.floor(headersTimeout / 4), 250), 30000);
+  return {
+    requestTimeout,
+    connectionTimeout: settings.CONNECTION_TIMEOUT_MS,
+    keepAliveTimeout: settings.KEEP_ALIVE_TIMEOUT_MS,
+    http: { headersTimeout, requestTimeout, connectionsCheckingInterval: checkEvery },
+    // Requests arriving on open connections while the server drains are still answered, with Connection: close.
+    return503OnClosing: false,
+  };
+}
+
 /** Database, API routes and the built app, as one plugin. */
 export const app: FastifyPluginAsync<AppOptions> = async (fastify, { settings }) => {
   // Before the database, so a bad address-database path leaves nothing open.
@@ -66,6 +96,9 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify, { settings })
     dataDir: settings.DATA_DIR,
     databaseUrl: settings.DATABASE_URL,
     databaseSchema: settings.DATABASE_SCHEMA,
+    connectTimeoutMs: settings.DATABASE_CONNECT_TIMEOUT_MS,
+    statementTimeoutMs: settings.DATABASE_STATEMENT_TIMEOUT_MS,
+    log: fastify.log,
   });
   fastify.addHook('onClose', () => database.close());
   const seeded = await seedIfEmpty(database.db, settings.CONTENT_DIR);
@@ -95,6 +128,7 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify, { settings })
       await api.register(routes);
   });
   await fastify.register(healthz);
+  await fastify.register(readyz);
   await serveBuiltApp(fastify, settings.STATIC_DIR);
 };
 

@@ -53,6 +53,7 @@ const reason = (statusCode: number) =>
     413: 'Payload Too Large',
     415: 'Unsupported Media Type',
     429: 'Too Many Requests',
+    503: 'Service Unavailable',
   })[statusCode] ?? (statusCode < 500 ? 'Bad Request' : 'Internal Server Error');
 
 export function sendError(reply: FastifyReply, statusCode: number, message: string) {
@@ -78,6 +79,8 @@ export function installErrorHandler(app: FastifyInstance) {
       return sendError(reply, 415, 'send the JSON body as content-type application/json or text/plain');
     }
     if (statusCode < 500) return sendError(reply, statusCode, error.message);
+    // The outage itself is logged once where it is noticed, not with every request it fails.
+    if (statusCode === 503) return sendError(reply, 503, error.message);
     request.log.error({ err: error }, 'request failed');
     return sendError(reply, 500, 'internal error');
   });

@@ -1,4 +1,7 @@
+import type { ServerResponse } from 'node:http';
+import { Server } from 'node:net';
 import { pathToFileURL } from 'node:url';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
 import { type Settings, loadSettings } from './settings.js';
 
@@ -28,21 +31,58 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   return { url: `http://${settings.HOST}:${port}`, port, close: () => app.close() };
 }
 
+/**
+ * Lets a listening server drain before it closes: from `begin()` on it takes no new connections,
+ * answers every request on the open ones with Connection: close, and closes once none is in flight,
+ * or once `graceMs` have passed, cutting what is left: a client that never finishes its body must
+ * not hold the process.
+ */
+function drainOnClose(app: FastifyInstance) {
+  const inFlight = new Set<ServerResponse>();
+  let draining = false;
+  let drained: (() => void) | undefined;
+  app.server.prependListener('request', (_req, res) => {
+    if (draining) res.shouldKeepAlive = false;
+    inFlight.add(res);
+    res.once('close', () => {
+      inFlight.delete(res);
+      if (draining && inFlight.size === 0) drained?.();
+    });
+  });
+  return async function begin(graceMs: number): Promise<void> {
+    draining = true;
+    for (const res of inFlight) if (!res.headersSent) res.shouldKeepAlive = false;
+    // Stops accepting only; http's own close() would also drop the idle keep-alive connections at once,
+    // so a request just sent on one would be reset instead of answered.
+    Server.prototype.close.call(app.server);
+    if (inFlight.size > 0) {
+      await new Promise<void>((resolve) => {
+        drained = resolve;
+        setTimeout(resolve, graceMs).unref();
+      });
+    }
+    app.server.closeAllConnections();
+    await app.close();
+  };
+}
+
 async function main() {
   const settings = loadSettings();
   const app = await buildApp({ settings });
+  const drainAndClose = drainOnClose(app);
   let closing = false;
   const shutdown = (signal: string) => {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down: finishing requests in flight');
-    // Requests already in flight finish; a hung one must not keep the process forever.
+    // Requests in flight get most of the time to finish, closing the database the rest; only a close
+    // that hangs itself makes the exit a failure.
     const timer = setTimeout(() => {
       app.log.error('shutdown timed out');
       process.exit(1);
     }, settings.SHUTDOWN_TIMEOUT_MS);
     timer.unref();
-    app.close().then(
+    drainAndClose(Math.floor(settings.SHUTDOWN_TIMEOUT_MS * 0.75)).then(
       () => process.exit(0),
       (error: unknown) => {
         app.log.error({ err: error }, 'shutdown failed');

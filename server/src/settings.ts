@@ -46,6 +46,18 @@ export interface Settings {
   ONESIGNAL_APP_ID: string;
   ONESIGNAL_SENDER_ID: string;
   SHUTDOWN_TIMEOUT_MS: number;
+  /** PostgreSQL: longest wait for a connection, a free one of the pool included; also how soon an outage is told. */
+  DATABASE_CONNECT_TIMEOUT_MS: number;
+  /** PostgreSQL: longest a statement may run before the server cancels it. */
+  DATABASE_STATEMENT_TIMEOUT_MS: number;
+  /** Longest time to receive a whole request, body included; 0 turns it off. */
+  REQUEST_TIMEOUT_MS: number;
+  /** Longest time to receive a request's headers. */
+  HEADERS_TIMEOUT_MS: number;
+  /** A connection silent this long while a request is open is closed (idle keep-alive ones: below); 0 turns it off. */
+  CONNECTION_TIMEOUT_MS: number;
+  /** How long an idle keep-alive connection stays open; longer than a proxy's idle timeout in front. */
+  KEEP_ALIVE_TIMEOUT_MS: number;
 }
 
 /**
@@ -86,6 +98,12 @@ const schema = {
     ONESIGNAL_APP_ID: { type: 'string', default: '' },
     ONESIGNAL_SENDER_ID: { type: 'string', default: '' },
     SHUTDOWN_TIMEOUT_MS: { type: 'integer', minimum: 0, default: 10000 },
+    DATABASE_CONNECT_TIMEOUT_MS: { type: 'integer', minimum: 100, default: 2000 },
+    DATABASE_STATEMENT_TIMEOUT_MS: { type: 'integer', minimum: 100, default: 5000 },
+    REQUEST_TIMEOUT_MS: { type: 'integer', minimum: 0, default: 30000 },
+    HEADERS_TIMEOUT_MS: { type: 'integer', minimum: 100, default: 10000 },
+    CONNECTION_TIMEOUT_MS: { type: 'integer', minimum: 0, default: 30000 },
+    KEEP_ALIVE_TIMEOUT_MS: { type: 'integer', minimum: 100, default: 72000 },
   },
 } as const;
 

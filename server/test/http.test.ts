@@ -83,6 +83,7 @@ describe('HTTP surface', () => {
       expect([url, res.statusCode, res.json().status]).toEqual([url, 404, 'error']);
     }
     expect((await get('/healthz')).json()).toEqual({ status: 'ok' });
+    expect((await get('/readyz')).json()).toEqual({ status: 'ok' });
   });
 
   test('logs name devices by digest, never by identifier', async () => {
