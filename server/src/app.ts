@@ -17,7 +17,10 @@ import { ActivitiesRepository } from './db/activities-repository.js';
 import { type DatabaseHandle, openDatabase } from './db/connection.js';
 import { DevicesRepository } from './db/devices-repository.js';
 import { FavouritesRepository } from './db/favourites-repository.js';
-import { installErrorHandler, sendError } from './errors.js';
+import { clientErrorHandler, frameworkErrors, sendError } from './errors.js';
+import errorShape from './plugins/error-shape.js';
+import originCheck from './plugins/origin-check.js';
+import securityHeaders from './plugins/security-headers.js';
 import favourite from './routes/favourite.js';
 import getActivities from './routes/get-activities.js';
 import healthz, { readyz } from './routes/healthz.js';
@@ -55,6 +58,9 @@ export function serverOptions(
     bodyLimit: settings.BODY_LIMIT,
     ...httpTimeouts(settings),
     trustProxy: settings.TRUST_PROXY,
+    // Faults found before a route runs answer in the error shape too.
+    frameworkErrors,
+    clientErrorHandler,
     ajv: {
       // No coercion: null must stay null (no criterion) and a wrong JSON type must be refused.
       customOptions: {
@@ -116,21 +122,34 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify, { settings })
     favourites: new FavouritesRepository(database.db),
   });
 
-  installErrorHandler(fastify);
+  // Cross-cutting behaviour first, so that it covers every route and the not-found answers.
+  await fastify.register(errorShape);
+  await fastify.register(securityHeaders, { staticDir: settings.STATIC_DIR, connectSrc: settings.CSP_CONNECT_SRC });
+  await fastify.register(originCheck, { origins: settings.CORS_ORIGINS });
   acceptJsonAsText(fastify);
   await fastify.register(cors, { origin: settings.CORS_ORIGINS, methods: ['GET', 'POST'] });
+  // One bucket per client for the API and the not-found answers, so probing addresses costs the same.
+  let limited: RateLimited | undefined;
+  if (settings.RATE_LIMIT_MAX > 0) {
+    await fastify.register(rateLimit, {
+      global: false,
+      max: settings.RATE_LIMIT_MAX,
+      timeWindow: settings.RATE_LIMIT_WINDOW_MS,
+    });
+    limited = fastify.rateLimit();
+  }
 
   await fastify.register(async (api) => {
-    if (settings.RATE_LIMIT_MAX > 0) {
-      await api.register(rateLimit, { max: settings.RATE_LIMIT_MAX, timeWindow: settings.RATE_LIMIT_WINDOW_MS });
-    }
+    if (limited) api.addHook('onRequest', limited);
     for (const routes of [signup, getActivities, favourite, onesignalKeys, onShare, iplocation])
       await api.register(routes);
   });
   await fastify.register(healthz);
   await fastify.register(readyz);
-  await serveBuiltApp(fastify, settings.STATIC_DIR);
+  await serveBuiltApp(fastify, settings.STATIC_DIR, limited);
 };
+
+type RateLimited = ReturnType<FastifyInstance['rateLimit']>;
 
 // Not encapsulated (what fastify-plugin does): the decorators stay visible on the instance that
 // registers it, for the process and for tests.
@@ -143,11 +162,11 @@ function acceptJsonAsText(fastify: FastifyInstance) {
 }
 
 /** Static files of the built app; other GET paths without a file extension get index.html. */
-async function serveBuiltApp(fastify: FastifyInstance, dir: string) {
+async function serveBuiltApp(fastify: FastifyInstance, dir: string, limited: RateLimited | undefined) {
   const root = resolve(dir);
   const hasApp = existsSync(join(root, 'index.html'));
   if (hasApp) await fastify.register(fastifyStatic, { root, wildcard: true });
-  fastify.setNotFoundHandler((request, reply) => {
+  fastify.setNotFoundHandler({ ...(limited ? { preHandler: limited } : {}) }, (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     const page =
       (request.method === 'GET' || request.method === 'HEAD') && !path.startsWith(API_BASE_PATH) && !extname(path);

@@ -1,4 +1,12 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifySchemaValidationError } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify';
 import type { ErrorAnswer } from '@pebblewise/protocol';
 import { API_BASE_PATH, endpointRequestTypes, wireIdSchema } from '@pebblewise/protocol';
 
@@ -46,19 +54,55 @@ export function describeValidation(errors: SchemaError[], requestTypes: readonly
   }
 }
 
+/** The HTTP reason phrase of a status, e.g. "Forbidden" for 403. */
 const reason = (statusCode: number) =>
-  ({
-    400: 'Bad Request',
-    404: 'Not Found',
-    413: 'Payload Too Large',
-    415: 'Unsupported Media Type',
-    429: 'Too Many Requests',
-    503: 'Service Unavailable',
-  })[statusCode] ?? (statusCode < 500 ? 'Bad Request' : 'Internal Server Error');
+  STATUS_CODES[statusCode] ?? (statusCode < 500 ? 'Bad Request' : 'Internal Server Error');
+
+export const errorAnswer = (statusCode: number, message: string): ErrorAnswer => ({
+  status: 'error',
+  error: reason(statusCode),
+  message,
+});
 
 export function sendError(reply: FastifyReply, statusCode: number, message: string) {
-  const answer: ErrorAnswer = { status: 'error', error: reason(statusCode), message };
-  return reply.code(statusCode).type('application/json; charset=utf-8').send(answer);
+  return reply.code(statusCode).type('application/json; charset=utf-8').send(errorAnswer(statusCode, message));
+}
+
+/** True for a body that already is an error answer. */
+export function isErrorAnswer(value: unknown): value is ErrorAnswer {
+  if (typeof value !== 'object' || value === null) return false;
+  const { status, error, message } = value as Record<string, unknown>;
+  return status === 'error' && typeof error === 'string' && typeof message === 'string';
+}
+
+/**
+ * Faults Fastify finds before a route runs (an undecodable URL, a too long parameter), in the
+ * error shape rather than Fastify's own.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  return sendError(reply, error.statusCode ?? 400, error.message);
+}
+
+const CLIENT_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, 'the request headers are too large'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'the request took too long to arrive'],
+};
+
+/**
+ * Requests Node's HTTP parser refuses before Fastify sees them (headers too large, malformed,
+ * too slow) get the error shape too, then the connection is closed as Node itself does.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [statusCode, message] = CLIENT_ERRORS[error.code ?? ''] ?? [400, 'the request is not valid HTTP'];
+  const body = JSON.stringify(errorAnswer(statusCode, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${statusCode} ${reason(statusCode)}\r\nConnection: close\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
 }
 
 /** The request types each POST endpoint takes, by route address. */

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import envSchema from 'env-schema';
 
@@ -36,8 +37,14 @@ export interface Settings {
   /** Requests per client address and window; 0 turns rate limiting off. */
   RATE_LIMIT_MAX: number;
   RATE_LIMIT_WINDOW_MS: number;
-  /** Trust X-Forwarded-For from a reverse proxy in front of the server. */
-  TRUST_PROXY: boolean;
+  /**
+   * The reverse proxies whose X-Forwarded-For names the client: none, or their addresses and ranges.
+   * Never any sender, nor a bare hop count: a client that reaches the server directly could then
+   * pick its own address, and with it a fresh rate-limit bucket.
+   */
+  TRUST_PROXY: false | string[];
+  /** Further addresses the web build's pages may connect to (its API or IP-location service elsewhere). */
+  CSP_CONNECT_SRC: string[];
   /** Path of a GeoLite2-Country style .mmdb file for the IP-location answer. */
   GEOIP_DB?: string;
   DEFAULT_COUNTRY: string;
@@ -90,7 +97,8 @@ const schema = {
     BODY_LIMIT: { type: 'integer', minimum: 256, default: 16384 },
     RATE_LIMIT_MAX: { type: 'integer', minimum: 0, default: 300 },
     RATE_LIMIT_WINDOW_MS: { type: 'integer', minimum: 1000, default: 60000 },
-    TRUST_PROXY: { type: 'boolean', default: false },
+    TRUST_PROXY: { type: 'string', default: 'false' },
+    CSP_CONNECT_SRC: { type: 'string', separator: ',', default: '' },
     GEOIP_DB: { type: 'string', minLength: 1 },
     DEFAULT_COUNTRY: { type: 'string', minLength: 1, default: 'Germany' },
     SHARE_TEXT_EN: { type: 'string', minLength: 1, default: DEFAULT_SHARE_TEXT_EN },
@@ -114,5 +122,47 @@ const schema = {
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   // Empty variables count as unset, so `FOO= npm start` does not fail a pattern check.
   const data = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== ''));
-  return envSchema<Settings>({ schema, data, env: false, dotenv: false });
+  const trust = trustedProxies(data.TRUST_PROXY ?? 'false');
+  let settings: Omit<Settings, 'TRUST_PROXY'> & { TRUST_PROXY: string };
+  try {
+    settings = envSchema({ schema, data, env: false, dotenv: false });
+  } catch (error) {
+    // All faults in one message, so a deployment is mended in one go.
+    if (typeof trust === 'string' && error instanceof Error) error.message += `, ${trust}`;
+    throw error;
+  }
+  if (typeof trust === 'string') throw new Error(trust);
+  return { ...settings, CSP_CONNECT_SRC: settings.CSP_CONNECT_SRC.filter(Boolean), TRUST_PROXY: trust };
+}
+
+/** Names proxy-addr (behind Fastify's trustProxy) knows for the loopback, link-local and private ranges. */
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isProxyAddress(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.has(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128));
+}
+
+const PROXY_HINT = 'give the addresses or ranges of the proxies in front of the server, e.g. 10.0.0.5 or loopback';
+
+/** TRUST_PROXY as Fastify's trustProxy takes it, or the sentence that says what is wrong with it. */
+function trustedProxies(value: string): false | string[] | string {
+  const text = value.trim();
+  if (text === 'false' || text === '0') return false;
+  if (text === 'true') {
+    return `env/TRUST_PROXY "true" would take the client address from any X-Forwarded-For a client writes; ${PROXY_HINT}`;
+  }
+  if (/^\d+$/.test(text)) {
+    // Fastify itself no longer honours a hop count, for the same reason.
+    return `env/TRUST_PROXY "${text}": a hop count cannot tell a proxy from a client that connects directly; ${PROXY_HINT}`;
+  }
+  const entries = text.split(',').map((entry) => entry.trim());
+  const wrong = entries.find((entry) => !isProxyAddress(entry));
+  if (wrong !== undefined) {
+    return `env/TRUST_PROXY "${wrong}" is not a proxy address or range; ${PROXY_HINT}`;
+  }
+  return entries;
 }

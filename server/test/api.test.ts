@@ -200,7 +200,7 @@ describe.each(backends)('web API on $name', (backend) => {
 
     const file = join(mkdtempSync(join(tmpdir(), 'pebblewise-geo-')), 'country.mmdb');
     writeCountryDb(file, 'Austria');
-    const geo = await build(backend, { GEOIP_DB: file, TRUST_PROXY: true });
+    const geo = await build(backend, { GEOIP_DB: file, TRUST_PROXY: ['loopback'] });
     const from = async (ip: string) =>
       (await geo.inject({ url: '/webservices/iplocation', headers: { 'x-forwarded-for': ip } })).json();
     expect(await from('10.9.8.7')).toEqual({ country: 'Austria' });

@@ -122,7 +122,7 @@ describe('settings', () => {
   test('defaults and lists', () => {
     const settings = loadSettings({
       CORS_ORIGINS: 'https://a.example,https://b.example',
-      TRUST_PROXY: 'true',
+      TRUST_PROXY: '10.0.0.5, 192.168.0.0/16,loopback',
       DATABASE_URL: '',
     });
     expect(settings).toMatchObject({
@@ -132,9 +132,22 @@ describe('settings', () => {
       DEFAULT_COUNTRY: 'Germany',
       ONESIGNAL_APP_ID: '',
       CORS_ORIGINS: ['https://a.example', 'https://b.example'],
-      TRUST_PROXY: true,
+      TRUST_PROXY: ['10.0.0.5', '192.168.0.0/16', 'loopback'],
+      CSP_CONNECT_SRC: [],
     });
     expect(settings.DATABASE_URL).toBeUndefined();
+    expect(loadSettings({}).TRUST_PROXY).toBe(false);
+  });
+
+  test('TRUST_PROXY names proxies, never "any sender" nor a bare hop count', () => {
+    expect(() => loadSettings({ TRUST_PROXY: 'true' })).toThrow(
+      /TRUST_PROXY "true" would take the client address from any X-Forwarded-For.*give the addresses/,
+    );
+    expect(() => loadSettings({ TRUST_PROXY: '1' })).toThrow(/TRUST_PROXY "1": a hop count cannot tell/);
+    expect(() => loadSettings({ TRUST_PROXY: '10.0.0.5,proxy.local' })).toThrow(/"proxy.local" is not a proxy address/);
+    expect(() => loadSettings({ TRUST_PROXY: '10.0.0.0/33' })).toThrow(/"10.0.0.0\/33" is not a proxy address/);
+    // Named together with the other faults of the same start.
+    expect(() => loadSettings({ PORT: 'x', TRUST_PROXY: 'true' })).toThrow(/PORT must be integer.*TRUST_PROXY "true"/);
   });
 
   test('the default folders are the real app build and catalogue, also under a path with a space', () => {

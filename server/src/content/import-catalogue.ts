@@ -13,6 +13,7 @@ export interface ImportSummary {
 /**
  * Writes the checked catalogue in one transaction. Activities are matched by slug, so an
  * activity keeps its id, and its favourites, across imports; running it twice changes nothing.
+ * Safe beside a serving server: on SQLite the transaction holds the write lock from its start.
  */
 export async function importCatalogue(db: Kysely<Database>, entries: CatalogueEntry[]): Promise<ImportSummary> {
   return db.transaction().execute(async (trx) => {

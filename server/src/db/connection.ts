@@ -1,10 +1,11 @@
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, type PostgresPool, type PostgresPoolClient, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, type PostgresPool, type PostgresPoolClient, PostgresDialect, sql } from 'kysely';
 import { Migrator } from 'kysely/migration';
 import pg from 'pg';
 import { type Dialect, migrationProvider } from './migrations.js';
+import { WriteLockingSqliteDialect } from './sqlite-write-lock.js';
 import type { Database } from './tables.js';
 
 export interface DatabaseOptions {
@@ -83,7 +84,7 @@ function openSqlite(dataDir: string): DatabaseHandle {
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
+  const db = new Kysely<Database>({ dialect: new WriteLockingSqliteDialect({ database }) });
   return {
     db,
     dialect: 'sqlite',

@@ -11,8 +11,9 @@ export class FavouritesRepository {
    * Marks the activity as the device's favourite, or removes the mark when it has one.
    * One transaction that starts by writing the device row: concurrent toggles of one device
    * queue behind that row lock (SQLite has a single writer anyway), so each sees the last one's
-   * result and two toggles always cancel out. Undefined, with nothing written, when the
-   * activity is not in the catalogue.
+   * result and two toggles always cancel out. On SQLite the transaction takes the write lock as it
+   * begins (sqlite-write-lock.ts), so an import by another process makes it wait, not fail.
+   * Undefined, with nothing written, when the activity is not in the catalogue.
    */
   async toggle(device: string, activityId: number): Promise<FavouriteMessage | undefined> {
     return this.db.transaction().execute(async (trx) => {
