@@ -5,12 +5,14 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify';
 import { API_BASE_PATH } from '@pebblewise/protocol';
+import { AnswerCache } from './answer-cache.js';
 import { seedIfEmpty } from './content/import-catalogue.js';
 import { type CountryLookup, openCountryLookup } from './country-lookup.js';
 import { ActivitiesRepository } from './db/activities-repository.js';
 import { type DatabaseHandle, openDatabase } from './db/connection.js';
 import { DevicesRepository } from './db/devices-repository.js';
 import { FavouritesRepository } from './db/favourites-repository.js';
+import { type PreparedQueries, preparedQueries } from './db/prepared-queries.js';
 import { installErrorHandler, sendError } from './errors.js';
 import favourite from './routes/favourite.js';
 import getActivities from './routes/get-activities.js';
@@ -27,6 +29,8 @@ declare module 'fastify' {
     database: DatabaseHandle;
     repos: { devices: DevicesRepository; activities: ActivitiesRepository; favourites: FavouritesRepository };
     countryLookup: CountryLookup | undefined;
+    prepared: PreparedQueries;
+    answerCache: AnswerCache;
   }
 }
 
@@ -82,6 +86,10 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify, { settings })
     activities: new ActivitiesRepository(database.db),
     favourites: new FavouritesRepository(database.db),
   });
+
+  const prepared = preparedQueries(database);
+  fastify.decorate('prepared', prepared);
+  fastify.decorate('answerCache', new AnswerCache());
 
   installErrorHandler(fastify);
   acceptJsonAsText(fastify);

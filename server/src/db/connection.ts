@@ -18,6 +18,8 @@ export interface DatabaseOptions {
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** The driver's own handle, for the hot paths' prepared statements. */
+  raw: { dialect: 'sqlite'; database: SQLite.Database } | { dialect: 'postgres'; pool: pg.Pool };
   /** Where the data lives, without credentials, for the start-up log line. */
   location: string;
   close(): Promise<void>;
@@ -53,7 +55,13 @@ function openSqlite(dataDir: string): DatabaseHandle {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database }) });
-  return { db, dialect: 'sqlite', location: file, close: () => db.destroy() };
+  return {
+    db,
+    dialect: 'sqlite',
+    raw: { dialect: 'sqlite', database },
+    location: file,
+    close: () => db.destroy(),
+  };
 }
 
 function openPostgres(url: string, schema: string | undefined): DatabaseHandle {
@@ -68,6 +76,7 @@ function openPostgres(url: string, schema: string | undefined): DatabaseHandle {
   return {
     db,
     dialect: 'postgres',
+    raw: { dialect: 'postgres', pool },
     location: `postgres://${host}${pathname}${schema ? ` (schema ${schema})` : ''}`,
     close: () => db.destroy(),
   };
