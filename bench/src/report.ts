@@ -106,6 +106,23 @@ export function below(target: string, value: Summary | undefined, limit: number,
   };
 }
 
+/** Readings that stay within `limit` (0.15: 15%) of their lowest: highest ÷ lowest − 1. */
+export function flatWithin(target: string, readings: readonly number[], limit: number, unit: string): Verdict {
+  const usable = readings.filter((r) => Number.isFinite(r) && r > 0);
+  if (usable.length < 2) return { target, outcome: 'not measured', detail: 'fewer than two readings' };
+  const low = Math.min(...usable);
+  const high = Math.max(...usable);
+  const first = usable[0]!;
+  const last = usable.at(-1)!;
+  return {
+    target,
+    outcome: judge(high / low - 1 <= limit),
+    detail:
+      `${fmt((high / low - 1) * 100, 1)}% between lowest and highest of ${usable.length} readings ` +
+      `(${fmt(low, 1)}–${fmt(high, 1)} ${unit}, first ${fmt(first, 1)}, last ${fmt(last, 1)}; limit ${fmt(limit * 100, 0)}%)`,
+  };
+}
+
 /** No occurrence in any run. */
 export function none(target: string, counts: readonly number[], what: string): Verdict {
   if (counts.length === 0) return { target, outcome: 'not measured', detail: 'no runs' };
