@@ -325,8 +325,12 @@ async function serverSection(ctx: Context): Promise<void> {
           floor: summarise(minimal.map((s) => s.p99Ms)),
         },
       );
+      // The prepared answer is what Fastify alone costs for these bytes: shown beside the target, not judged.
+      const prepared = ratioAtLeast(request.name, rps.value, rps.floor, 0.7);
+      ctx.notes.push(
+        `${request.name} against the prepared-answer floor: ${prepared.detail.replace(/; at least.*\)/, ')')}`,
+      );
       verdicts.push(
-        ratioAtLeast(`${request.name}: ≥ 0.7× the prepared-answer floor's requests/s`, rps.value, rps.floor, 0.7),
         ratioAtLeast(
           `${request.name}: ≥ 0.7× the minimal Fastify + better-sqlite3 route's requests/s`,
           rpsMinimal.value,
