@@ -7,8 +7,13 @@
  * Settings come from the environment: BENCH_DATA_DIR (SQLite folder), BENCH_DATABASE_URL and
  * BENCH_DATABASE_SCHEMA (PostgreSQL instead), BENCH_ACTIVITIES (grow the catalogue to this many
  * activities), BENCH_FLOORS (JSON list of {name, body} requests whose answers the floors copy).
+ *
+ * On SQLite it also starts the minimal floor (minimal-floor.ts) on a port of its own, over the same
+ * file, and checks that its answers to the floors' requests are the product's.
  */
-import Fastify from 'fastify';
+import { join } from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
+import Fastify, { type FastifyInstance } from 'fastify';
 import {
   app,
   checkCatalogue,
@@ -16,8 +21,10 @@ import {
   loadSettings,
   readCatalogueDir,
   serverOptions,
+  SQLITE_FILE,
 } from '@pebblewise/server';
 import { syntheticCatalogue } from './catalogue';
+import { minimalFloor } from './minimal-floor';
 import { FLOOR_PATH, type FloorRequest } from './processes';
 
 async function main(): Promise<void> {
@@ -55,12 +62,28 @@ async function main(): Promise<void> {
     prepared.set(floor.name, answer.body);
   }
 
-  await fastify.listen({ host: settings.HOST, port: 0 });
-  const address = fastify.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  process.stdout.write(
-    `${JSON.stringify({ url: `http://127.0.0.1:${port}`, sizes: Object.fromEntries([...prepared].map(([k, v]) => [k, Buffer.byteLength(v)])) })}\n`,
-  );
+  const minimal = settings.DATABASE_URL ? undefined : minimalFloor(join(settings.DATA_DIR, SQLITE_FILE));
+  for (const floor of minimal ? floors : []) {
+    // Asked now, not the floors' copies: a toggle since then changed the marks.
+    const ask = (server: Pick<FastifyInstance, 'inject'>) =>
+      server.inject({ method: 'POST', url: floor.url, payload: floor.body as object });
+    const product = await ask(fastify);
+    const answer = await ask(minimal!);
+    const same =
+      floor.name === 'add_favourite' ? answer.statusCode === 200 : isDeepStrictEqual(answer.json(), product.json());
+    if (!same)
+      throw new Error(`the minimal floor's ${floor.name} differs from the product's: ${answer.body.slice(0, 200)}`);
+  }
+
+  const listen = async (server: Pick<FastifyInstance, 'listen' | 'server'>) => {
+    await server.listen({ host: settings.HOST, port: 0 });
+    const address = server.server.address();
+    return `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  };
+  const url = await listen(fastify);
+  const minimalUrl = minimal ? await listen(minimal) : undefined;
+  const sizes = Object.fromEntries([...prepared].map(([k, v]) => [k, Buffer.byteLength(v)]));
+  process.stdout.write(`${JSON.stringify({ url, minimalUrl, sizes })}\n`);
   // The bench's schemas are its own, made for this run: leave none behind in a database it was lent.
   const dropSchema = async () => {
     if (settings.DATABASE_URL && settings.DATABASE_SCHEMA) {
@@ -73,7 +96,7 @@ async function main(): Promise<void> {
     stopping = true;
     dropSchema()
       .catch((error: unknown) => console.error(`could not drop schema ${settings.DATABASE_SCHEMA}: ${error}`))
-      .then(() => fastify.close())
+      .then(() => Promise.all([fastify.close(), minimal?.close()]))
       .then(
         () => process.exit(0),
         () => process.exit(1),

@@ -9,6 +9,8 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     timeout?: number;
+    /** Sent in turn by each connection, instead of one request. */
+    requests?: { method?: string; path: string; headers?: Record<string, string>; body?: string }[];
   }
   interface Histogram {
     average: number;

@@ -2,7 +2,8 @@
  * npm run bench: builds the app, the server and the floor page, measures each figure several
  * times against its floor taken in the same run, prints the table and a verdict per target,
  * and writes bench/results.json. Options: --runs N (default 5), --seconds S (server load runs,
- * default 5), --only start,lighthouse,drag,server,growth, --no-build.
+ * default 5), --rss-seconds S (each of the two spans of mixed load for the memory figure, default
+ * 60), --only start,lighthouse,drag,server,growth, --no-build.
  */
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -16,6 +17,7 @@ import { BENCH_DIR, buildAll, FLOOR_PATH, REPO, startApi } from './processes';
 import {
   below,
   excessAtMost,
+  flatWithin,
   growthAtMostLinear,
   none,
   ratioAtLeast,
@@ -26,7 +28,7 @@ import {
   type Figure,
   type Verdict,
 } from './report';
-import { findPostgres, load, REQUESTS, timeRequests } from './server-bench';
+import { findPostgres, load, mixedLoadRss, REQUESTS, timeRequests } from './server-bench';
 import { serveSite } from './serve';
 import { appStart, floorStart, measureStart, type StartSample } from './start';
 import { parseArgs, type Options, type Section } from './options';
@@ -279,27 +281,35 @@ async function serverSection(ctx: Context): Promise<void> {
   const { options, figures, verdicts } = ctx;
   const api = await startApi({ floors: REQUESTS });
   const connections = 50;
+  const minimalUrl = api.minimalUrl;
+  if (!minimalUrl) throw new Error('the web API started without its minimal floor');
   try {
     for (const request of REQUESTS) {
       const floorPath = `${FLOOR_PATH}${request.name}`;
-      // Warm the JIT and the database's cache on both routes first.
+      // Warm the JIT and the database's cache on every route first.
       await load(api.url, request.url, request.body, { connections, seconds: 2 });
       await load(api.url, floorPath, request.body, { connections, seconds: 2 });
+      await load(minimalUrl, request.url, request.body, { connections, seconds: 2 });
       const real = [];
       const floor = [];
+      const minimal = [];
       for (let i = 0; i < options.runs; i++) {
         log(`server: ${request.name} run ${i + 1}/${options.runs}`);
+        // Side by side in turn, so that a slow spell of the machine falls on all three.
         real.push(await load(api.url, request.url, request.body, { connections, seconds: options.seconds }));
         floor.push(await load(api.url, floorPath, request.body, { connections, seconds: options.seconds }));
+        minimal.push(await load(minimalUrl, request.url, request.body, { connections, seconds: options.seconds }));
       }
-      const failures = [...real, ...floor].reduce((n, s) => n + s.failures, 0);
+      const failures = [...real, ...floor, ...minimal].reduce((n, s) => n + s.failures, 0);
       if (failures) ctx.notes.push(`${request.name}: ${failures} failed answers under load`);
       const rps = {
         value: summarise(real.map((s) => s.requestsPerSecond)),
         floor: summarise(floor.map((s) => s.requestsPerSecond)),
       };
+      const rpsMinimal = { value: rps.value, floor: summarise(minimal.map((s) => s.requestsPerSecond)) };
       figures.push(
         { section: 'server', name: `${request.name} (${api.sizes[request.name]} B answer)`, unit: 'req/s', ...rps },
+        { section: 'server', name: `${request.name} vs minimal Fastify route`, unit: 'req/s', ...rpsMinimal },
         {
           section: 'server',
           name: `${request.name} p99 latency`,
@@ -307,12 +317,58 @@ async function serverSection(ctx: Context): Promise<void> {
           value: summarise(real.map((s) => s.p99Ms)),
           floor: summarise(floor.map((s) => s.p99Ms)),
         },
+        {
+          section: 'server',
+          name: `${request.name} p99 latency vs minimal route`,
+          unit: 'ms',
+          value: summarise(real.map((s) => s.p99Ms)),
+          floor: summarise(minimal.map((s) => s.p99Ms)),
+        },
       );
-      verdicts.push(ratioAtLeast(`${request.name}: ≥ 0.7× the floor's requests/s`, rps.value, rps.floor, 0.7));
+      // The prepared answer is what Fastify alone costs for these bytes: shown beside the target, not judged.
+      const prepared = ratioAtLeast(request.name, rps.value, rps.floor, 0.7);
+      ctx.notes.push(
+        `${request.name} against the prepared-answer floor: ${prepared.detail.replace(/; at least.*\)/, ')')}`,
+      );
+      verdicts.push(
+        ratioAtLeast(
+          `${request.name}: ≥ 0.7× the minimal Fastify + better-sqlite3 route's requests/s`,
+          rpsMinimal.value,
+          rpsMinimal.floor,
+          0.7,
+        ),
+      );
     }
+    await memorySection(ctx, api.url, `${minimalUrl}/rss`);
   } finally {
     await api.close();
   }
+}
+
+/**
+ * Resident memory over a second span of mixed load (the three requests in turn), after a first
+ * span that lets caches and the JIT settle: a leak shows as a climb through the second.
+ */
+async function memorySection(ctx: Context, url: string, rssUrl: string): Promise<void> {
+  const { options, figures, verdicts } = ctx;
+  const spans = { connections: 50, seconds: options.rssSeconds };
+  log(`server: mixed load for memory, ${options.rssSeconds} s to settle`);
+  const settle = await mixedLoadRss(url, rssUrl, REQUESTS, spans);
+  log(`server: mixed load for memory, ${options.rssSeconds} s measured`);
+  const measured = await mixedLoadRss(url, rssUrl, REQUESTS, spans);
+  const failures = settle.failures + measured.failures;
+  if (failures) ctx.notes.push(`mixed load: ${failures} failed answers`);
+  const mb = measured.rss.map((b) => b / 1e6);
+  ctx.raw['rss'] = { settleMb: settle.rss.map((b) => b / 1e6), measuredMb: mb };
+  figures.push({
+    section: 'server',
+    name: `RSS over the second ${options.rssSeconds} s of mixed load`,
+    unit: 'MB',
+    value: summarise(mb),
+  });
+  verdicts.push(
+    flatWithin(`RSS flat within 15% over the second ${options.rssSeconds} s of mixed load`, mb, 0.15, 'MB'),
+  );
 }
 
 async function growthSection(ctx: Context): Promise<void> {
@@ -388,6 +444,7 @@ async function main(): Promise<void> {
       network: MOBILE_NETWORK,
       runs: options.runs,
       serverSeconds: options.seconds,
+      rssSeconds: options.rssSeconds,
     },
     figures: ctx.figures,
     verdicts: ctx.verdicts,

@@ -6,12 +6,14 @@ export type Section = (typeof SECTIONS)[number];
 export interface Options {
   runs: number;
   seconds: number;
+  /** Length of each of the two spans of mixed load for the memory figure, s. */
+  rssSeconds: number;
   only: Set<Section>;
   build: boolean;
 }
 
 export function parseArgs(argv: readonly string[]): Options {
-  const options: Options = { runs: 5, seconds: 5, only: new Set(SECTIONS), build: true };
+  const options: Options = { runs: 5, seconds: 5, rssSeconds: 60, only: new Set(SECTIONS), build: true };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     const value = () => {
@@ -21,6 +23,7 @@ export function parseArgs(argv: readonly string[]): Options {
     };
     if (arg === '--runs') options.runs = wholeNumber(arg, value(), 1, 50);
     else if (arg === '--seconds') options.seconds = wholeNumber(arg, value(), 1, 60);
+    else if (arg === '--rss-seconds') options.rssSeconds = wholeNumber(arg, value(), 5, 600);
     else if (arg === '--no-build') options.build = false;
     else if (arg === '--only') {
       const names = value()

@@ -40,6 +40,8 @@ export interface ApiOptions {
 
 export interface Api {
   url: string;
+  /** The minimal floor (minimal-floor.ts), on SQLite only. */
+  minimalUrl?: string;
   /** Bytes of each floor's prepared answer. */
   sizes: Record<string, number>;
   close(): Promise<void>;
@@ -61,7 +63,7 @@ export async function startApi(options: ApiOptions = {}, timeoutMs = 180_000): P
     },
   });
   const cleanUp = () => rmSync(dataDir, { recursive: true, force: true });
-  const ready = await new Promise<{ url: string; sizes: Record<string, number> }>((ok, fail) => {
+  const ready = await new Promise<{ url: string; minimalUrl?: string; sizes: Record<string, number> }>((ok, fail) => {
     let out = '';
     const timer = setTimeout(() => fail(new Error('the web API did not start in time')), timeoutMs);
     child.stdout!.on('data', (chunk: Buffer) => {

@@ -1,4 +1,4 @@
-import { growthExponent, type Summary } from './stats';
+import { growthExponent, percentile, type Summary } from './stats';
 
 /** One figure of the table: the product's runs and, where it has one, its floor's. */
 export interface Figure {
@@ -103,6 +103,28 @@ export function below(target: string, value: Summary | undefined, limit: number,
     target,
     outcome: judge(value.median < limit),
     detail: `${fmt(value.median)} ${unit} (limit < ${limit} ${unit})`,
+  };
+}
+
+/**
+ * Readings with no drift beyond `limit` (0.15: 15%): the median of the last quarter of them
+ * against the median of the first. Garbage collection saws the memory up and down within the span;
+ * a leak shows as the whole saw moving up, which this compares, with the range shown beside it.
+ */
+export function flatWithin(target: string, readings: readonly number[], limit: number, unit: string): Verdict {
+  const usable = readings.filter((r) => Number.isFinite(r) && r > 0);
+  if (usable.length < 2) return { target, outcome: 'not measured', detail: 'fewer than two readings' };
+  const quarter = Math.max(1, Math.floor(usable.length / 4));
+  const first = percentile(usable.slice(0, quarter), 50);
+  const last = percentile(usable.slice(-quarter), 50);
+  const drift = last / first - 1;
+  return {
+    target,
+    outcome: judge(Math.abs(drift) <= limit),
+    detail:
+      `${drift >= 0 ? '+' : '−'}${fmt(Math.abs(drift) * 100, 1)}% from the first to the last quarter of ` +
+      `${usable.length} readings (medians ${fmt(first, 1)} → ${fmt(last, 1)} ${unit}; range ` +
+      `${fmt(Math.min(...usable), 1)}–${fmt(Math.max(...usable), 1)}; limit ±${fmt(limit * 100, 0)}%)`,
   };
 }
 

@@ -64,6 +64,41 @@ export async function load(baseUrl: string, path: string, body: unknown, options
   };
 }
 
+/**
+ * The measured requests in turn on every connection for `seconds`, while the process's resident
+ * memory is read from `rssUrl` once a second; the readings, bytes, in order.
+ */
+export async function mixedLoadRss(
+  baseUrl: string,
+  rssUrl: string,
+  requests: readonly FloorRequest[],
+  options: LoadOptions,
+): Promise<{ rss: number[]; failures: number }> {
+  const run = autocannon({
+    url: baseUrl,
+    requests: requests.map((r) => ({
+      method: 'POST',
+      path: r.url,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(r.body),
+    })),
+    connections: options.connections,
+    duration: options.seconds,
+    timeout: 30,
+  });
+  let done = false;
+  // autocannon answers a thenable, not a Promise.
+  const finished = Promise.resolve(run).finally(() => (done = true));
+  const rss: number[] = [];
+  while (!done) {
+    const answer = await fetch(rssUrl, { signal: AbortSignal.timeout(10_000) });
+    rss.push(((await answer.json()) as { rss: number }).rss);
+    await Promise.race([finished, new Promise((resolve) => setTimeout(resolve, 1000))]);
+  }
+  const result = await finished;
+  return { rss, failures: result.non2xx + result.errors + result.timeouts };
+}
+
 export interface Postgres {
   url: string;
   /** Where it came from, for the report. */

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   below,
   excessAtMost,
+  flatWithin,
   growthAtMostLinear,
   none,
   ratioAtLeast,
@@ -27,6 +28,17 @@ describe('verdicts', () => {
     { name: 'score above the floor', v: scoreWithin('t', s(99), s(90), 3), want: 'met' },
     { name: 'frame work at the 4 ms limit', v: below('t', s(4), 4, 'ms'), want: 'missed' },
     { name: 'one forced layout in one run of three', v: none('t', [0, 1, 0], 'layouts'), want: 'missed' },
+    {
+      name: 'memory sawing up and down without drift',
+      v: flatWithin('t', [100, 130, 100, 130, 100, 130, 100, 130], 0.15, 'MB'),
+      want: 'met',
+    },
+    {
+      name: 'memory climbing through the span',
+      v: flatWithin('t', [100, 105, 110, 115, 120, 125, 130, 135], 0.15, 'MB'),
+      want: 'missed',
+    },
+    { name: 'one memory reading', v: flatWithin('t', [100], 0.15, 'MB'), want: 'not measured' },
     {
       name: 'linear growth',
       v: growthAtMostLinear('t', [

@@ -11,6 +11,7 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { API_BASE_PATH } from '@pebblewise/protocol';
+import { AnswerCache } from './answer-cache.js';
 import { seedIfEmpty } from './content/import-catalogue.js';
 import { type CountryLookup, openCountryLookup } from './country-lookup.js';
 import { ActivitiesRepository } from './db/activities-repository.js';
@@ -21,6 +22,7 @@ import { clientErrorHandler, frameworkErrors, sendError } from './errors.js';
 import errorShape from './plugins/error-shape.js';
 import originCheck from './plugins/origin-check.js';
 import securityHeaders from './plugins/security-headers.js';
+import { type PreparedQueries, preparedQueries } from './db/prepared-queries.js';
 import favourite from './routes/favourite.js';
 import getActivities from './routes/get-activities.js';
 import healthz, { readyz } from './routes/healthz.js';
@@ -36,6 +38,8 @@ declare module 'fastify' {
     database: DatabaseHandle;
     repos: { devices: DevicesRepository; activities: ActivitiesRepository; favourites: FavouritesRepository };
     countryLookup: CountryLookup | undefined;
+    prepared: PreparedQueries;
+    answerCache: AnswerCache;
   }
 }
 
@@ -122,6 +126,9 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify, { settings })
     favourites: new FavouritesRepository(database.db),
   });
 
+  const prepared = preparedQueries(database);
+  fastify.decorate('prepared', prepared);
+  fastify.decorate('answerCache', new AnswerCache());
   // Cross-cutting behaviour first, so that it covers every route and the not-found answers.
   await fastify.register(errorShape);
   await fastify.register(securityHeaders, { staticDir: settings.STATIC_DIR, connectSrc: settings.CSP_CONNECT_SRC });

@@ -55,6 +55,12 @@ export async function importCatalogue(db: Kysely<Database>, entries: CatalogueEn
     if (gone.length) {
       await trx.updateTable('activities').set({ active: 0, updated_at: at }).where('slug', 'in', gone).execute();
     }
+    // Servers that keep answers compare this number to notice the new catalogue.
+    await trx
+      .updateTable('catalogue_version')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .where('id', '=', 1)
+      .execute();
     return { added, updated: entries.length - added, retired: gone.length };
   });
 }

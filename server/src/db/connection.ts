@@ -30,6 +30,8 @@ export interface DatabaseLog {
 export interface DatabaseHandle {
   db: Kysely<Database>;
   dialect: Dialect;
+  /** The driver's own handle, for the hot paths' prepared statements. */
+  raw: { dialect: 'sqlite'; database: SQLite.Database } | { dialect: 'postgres'; pool: RawPostgresPool };
   /** Where the data lives, without credentials, for the start-up log line. */
   location: string;
   /** Resolves once the database answers a trivial query, or rejects with DatabaseUnavailableError. */
@@ -88,6 +90,7 @@ function openSqlite(dataDir: string): DatabaseHandle {
   return {
     db,
     dialect: 'sqlite',
+    raw: { dialect: 'sqlite', database },
     location: file,
     // A local file: a read either works at once or fails at once.
     ping: async () => {
@@ -127,6 +130,7 @@ function openPostgres(url: string, schema: string | undefined, timeouts: Postgre
   return {
     db,
     dialect: 'postgres',
+    raw: { dialect: 'postgres', pool: guardedRawPool(pool, health) },
     location: `postgres://${host}${pathname}${schema ? ` (schema ${schema})` : ''}`,
     async ping(timeoutMs) {
       let timer: NodeJS.Timeout | undefined;
@@ -305,6 +309,42 @@ class PostgresHealth {
     );
     this.watchTimer.unref();
   }
+}
+
+/** The two calls the hot paths' named queries make of the pool. */
+export type RawPostgresPool = Pick<pg.Pool, 'query' | 'connect'>;
+
+/**
+ * The pool for the hot paths' own named queries, behind the same health check as Kysely's, so an
+ * outage answers them with 503 as quickly as everything else.
+ */
+function guardedRawPool(pool: pg.Pool, health: PostgresHealth): RawPostgresPool {
+  const guard = (query: (...args: unknown[]) => Promise<unknown>, onFault?: () => void) =>
+    ((...args: unknown[]) =>
+      health.run(
+        () => query(...args),
+        () => {},
+        onFault,
+      )) as unknown as pg.Pool['query'];
+  return {
+    query: guard((...args) => (pool.query as (...a: unknown[]) => Promise<unknown>).apply(pool, args)),
+    connect: (async () => {
+      const client = await health.run(
+        () => pool.connect(),
+        (late) => late.release(true),
+      );
+      // A client whose connection failed, or whose query was abandoned, must not serve anyone again.
+      let broken = false;
+      const guarded = {
+        query: guard(
+          (...args) => (client.query as (...a: unknown[]) => Promise<unknown>).apply(client, args),
+          () => (broken = true),
+        ),
+        release: (destroy?: boolean | Error) => client.release(destroy || broken),
+      };
+      return guarded as unknown as pg.PoolClient;
+    }) as pg.Pool['connect'],
+  };
 }
 
 /** The pool as Kysely sees it: every checkout and query goes through the health check. */

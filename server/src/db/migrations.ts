@@ -73,6 +73,24 @@ function migrations(dialect: Dialect): Record<string, Migration> {
         }
       },
     },
+    // One row whose number the import raises: servers that keep answers in memory compare it to
+    // notice a catalogue written by another process.
+    '0002-catalogue-version': {
+      async up(db: Kysely<unknown>) {
+        await db.schema
+          .createTable('catalogue_version')
+          .addColumn('id', 'integer', (c) => c.primaryKey())
+          .addColumn('version', 'integer', (c) => c.notNull())
+          .execute();
+        await db
+          .insertInto('catalogue_version' as never)
+          .values({ id: 1, version: 0 } as never)
+          .execute();
+      },
+      async down(db: Kysely<unknown>) {
+        await db.schema.dropTable('catalogue_version').execute();
+      },
+    },
   };
 }
 

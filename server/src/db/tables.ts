@@ -47,9 +47,16 @@ export interface FavouritesTable {
   created_at: ColumnType<Timestamp, Timestamp, never>;
 }
 
+/** A single row (id 1); the import raises `version` with every catalogue it writes. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface Database {
   devices: DevicesTable;
   activities: ActivitiesTable;
   activity_texts: ActivityTextsTable;
   favourites: FavouritesTable;
+  catalogue_version: CatalogueVersionTable;
 }

@@ -2,7 +2,8 @@ import type { EndpointAnswer } from '../answers.js';
 import { RequestError, type Routes, deviceRef, endpointUrl, idOf, langOf, postSchema } from './common.js';
 
 const favourite: Routes = async (app) => {
-  const { activities, favourites } = app.repos;
+  const { activities } = app.repos;
+  const { prepared } = app;
   app.post(
     endpointUrl('favourite'),
     { schema: postSchema('favourite') },
@@ -13,7 +14,7 @@ const favourite: Routes = async (app) => {
           // The schema refuses a missing or null device, so user_device_id is a checked identifier here.
           const device = body.user_device_id;
           const activityId = idOf(body.activities_id);
-          const message = await favourites.toggle(device, activityId);
+          const message = await prepared.toggle(device, activityId);
           if (!message) throw new RequestError(404, `no activity with id ${activityId}`);
           request.log.info({ device: deviceRef(device), activityId, message }, 'favourite toggled');
           return { status: 'success', message };

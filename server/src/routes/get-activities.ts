@@ -1,33 +1,56 @@
+import type { FastifyReply } from 'fastify';
+import type { LangType } from '@pebblewise/protocol';
+import { markAnswer } from '../answer-cache.js';
 import type { EndpointAnswer } from '../answers.js';
+import type { ActivityCriteria } from '../db/activities-repository.js';
 import { type Routes, endpointUrl, idOf, langOf, postSchema } from './common.js';
 
 const getActivities: Routes = async (app) => {
   const { activities } = app.repos;
-  app.post(
-    endpointUrl('get_activities'),
-    { schema: postSchema('get_activities') },
-    async (request): Promise<EndpointAnswer<'get_activities'>> => {
-      const body = request.body;
-      const lang = langOf(body.lang_type);
-      switch (body.requestType) {
-        case 'all_activity': {
-          const criteria = {
+  const { answerCache, prepared } = app;
+
+  /** The answer as the query builder makes it; `device` null gives every mark "No". */
+  const answerOf = async (
+    requestType: 'all_activity' | 'all_activities' | 'all_sample_activities',
+    lang: LangType,
+    device: string | null | undefined,
+    criteria: ActivityCriteria,
+  ): Promise<{ answer: EndpointAnswer<'get_activities'>; ids: number[] }> => {
+    const found = await activities.list(lang, device, criteria);
+    const ids = found.map((a) => a.id);
+    switch (requestType) {
+      case 'all_activity':
+        return { answer: { status: 'success', activities: found }, ids };
+      case 'all_activities':
+        return { answer: { status: 'success', all_activities: found }, ids };
+      case 'all_sample_activities':
+        return { answer: { status: 'success', all_sample_activities: found }, ids };
+    }
+  };
+
+  app.post(endpointUrl('get_activities'), { schema: postSchema('get_activities') }, async (request, reply) => {
+    const body = request.body;
+    const lang = langOf(body.lang_type);
+    const criteria: ActivityCriteria =
+      body.requestType === 'all_activity'
+        ? {
             category: idOf(body.categories_id),
             categoryTime: idOf(body.category_time_id),
             categoryAge: idOf(body.cate_age_id),
-          };
-          const found = await activities.list(lang, body.device_id, criteria);
-          return { status: 'success', activities: found };
-        }
-        case 'all_activities':
-          return { status: 'success', all_activities: await activities.list(lang, body.device_id) };
-        case 'all_sample_activities': {
-          const samples = await activities.list(lang, body.device_id, { samplesOnly: true });
-          return { status: 'success', all_sample_activities: samples };
-        }
-      }
-    },
-  );
+          }
+        : { samplesOnly: body.requestType === 'all_sample_activities' };
+    const key = [body.requestType, lang, criteria.category, criteria.categoryTime, criteria.categoryAge].join('|');
+    const { version, marks } = await prepared.listState(body.device_id);
+    // Serialised by this route's own serialiser, so the cached bytes are the ones it would send.
+    const cached = await answerCache.get(key, version, async () => {
+      const { answer, ids } = await answerOf(body.requestType, lang, null, criteria);
+      // JSON text: the route's serialiser is compiled from its schema.
+      return { text: reply.serialize(answer) as string, ids };
+    });
+    if (!cached) return (await answerOf(body.requestType, lang, body.device_id, criteria)).answer;
+    // Bytes already serialised from this route's schema; the typed reply only takes the objects.
+    return (reply as FastifyReply).type('application/json; charset=utf-8').send(markAnswer(cached, marks));
+  });
 };
 
 export default getActivities;
