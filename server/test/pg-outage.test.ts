@@ -13,16 +13,16 @@ interface Answer {
   body: { status?: string; error?: string; message?: string };
 }
 
-/** Posts what the app posts when it opens: a login, which reads and writes the database. */
-async function login(url: string, device: string): Promise<Answer> {
+/** Posts one request of the web API and keeps how it was answered. */
+async function call(url: string, endpoint: string, request: object): Promise<Answer> {
   const started = performance.now();
   let status = 0;
   let body = {};
   try {
-    const res = await fetch(`${url}/webservices/signup`, {
+    const res = await fetch(`${url}/webservices/${endpoint}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ requestType: 'login', user_device_id: device }),
+      body: JSON.stringify(request),
       signal: AbortSignal.timeout(15000),
     });
     status = res.status;
@@ -32,6 +32,9 @@ async function login(url: string, device: string): Promise<Answer> {
   }
   return { at: started, ms: performance.now() - started, status, body };
 }
+
+/** What the app posts when it opens: a login, which reads and writes the database. */
+const login = (url: string, device: string) => call(url, 'signup', { requestType: 'login', user_device_id: device });
 
 /** Clients sending logins back to back until stopped; every answer is kept. */
 function load(url: string, clients: number) {
@@ -117,10 +120,15 @@ describe.skipIf(!postgresBinaries)('PostgreSQL outages, on a cluster of the test
     cluster.signalAll('SIGSTOP');
     const frozen = performance.now();
     let single: Answer;
+    let list: Answer;
+    let toggle: Answer;
     let ready: number;
     try {
-      [single, ready] = await Promise.all([
+      [single, list, toggle, ready] = await Promise.all([
         login(server.url, 'while-frozen'),
+        // The list and the heart run on their own prepared statements: the same outage answer.
+        call(server.url, 'get_activities', { requestType: 'all_activities', lang_type: 'en', device_id: 'load-0-1' }),
+        call(server.url, 'favourite', { requestType: 'add_favourite', user_device_id: 'load-0-1', activities_id: 1 }),
         (async () => {
           await sleep(2500);
           return status(`${server.url}/readyz`);
@@ -135,9 +143,11 @@ describe.skipIf(!postgresBinaries)('PostgreSQL outages, on a cluster of the test
     await traffic.stop();
 
     expect(server.child.exitCode).toBeNull();
-    expect(single.status).toBe(503);
-    expect(single.body).toEqual(unavailable);
-    expect(single.ms).toBeLessThan(3000);
+    for (const answer of [single, list, toggle]) {
+      expect(answer.status).toBe(503);
+      expect(answer.body).toEqual(unavailable);
+      expect(answer.ms).toBeLessThan(3000);
+    }
     expect(ready).toBe(503);
     // Every request sent during the freeze had its answer within 3 s, and it was a 503.
     const duringFreeze = traffic.answers.filter((a) => a.at > frozen + 50 && a.at + a.ms < thawed);
