@@ -136,7 +136,7 @@ describe.each(backends)('web API on $name', (backend) => {
       await post(app, 'get_activities', { requestType: 'all_sample_activities', device_id: null, lang_type: 'de' })
     ).body.all_sample_activities;
     expect(samples.map((a: { title: string }) => a.title)).toEqual(
-      ['c1-t1-a1', 'c1-t1-a2', 'c1-t1-a3', 'c2-t1-a1', 'c2-t1-a2', 'c2-t1-a3'].map((s) => `Titel ${s}`),
+      [1, 2, 3, 4].flatMap((c) => [1, 2, 3].map((a) => `Titel c${c}-t1-a${a}`)),
     );
   });
 

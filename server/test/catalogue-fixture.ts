@@ -29,7 +29,7 @@ const texts = (lang: 'en' | 'de', slug: string, time: number, age: number) => ({
 
 /**
  * The smallest complete catalogue: one activity per category × duration × age (48),
- * slugs "c<category>-t<time>-a<age>", the first duration's activities of categories 1 and 2 as samples.
+ * slugs "c<category>-t<time>-a<age>", the first duration's activities as samples (one per category and age).
  */
 export function completeCatalogue(): Record<string, FixtureEntry[]> {
   const files: Record<string, FixtureEntry[]> = {};
@@ -44,7 +44,7 @@ export function completeCatalogue(): Record<string, FixtureEntry[]> {
           category,
           category_time: time,
           category_age: age,
-          sample: category <= 2 && time === 1,
+          sample: time === 1,
           youtube_url: age === 1 ? `https://www.youtube.com/embed/vid${slug.replaceAll('-', '')}` : null,
           en: texts('en', slug, time, age),
           de: texts('de', slug, time, age),

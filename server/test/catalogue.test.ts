@@ -106,7 +106,16 @@ describe('catalogue check', () => {
       },
       ['no activity for category 2, category_time 3, category_age 2'],
     ],
-    ['too few samples', (f) => (entry(f, 'c1-t1-a1').sample = false), ['5 sample activities, at least 6 needed']],
+    ['too few samples', (f) => (entry(f, 'c1-t1-a1').sample = false), ['11 sample activities, at least 12 needed']],
+    [
+      'a category and an age group without a sample',
+      (f) => {
+        for (const e of Object.values(f).flat()) if (e.category === 3 || e.category_age === 2) e.sample = false;
+        for (const slug of ['c1-t2-a1', 'c2-t2-a1', 'c4-t2-a1', 'c1-t3-a1', 'c2-t3-a1', 'c4-t3-a1'])
+          entry(f, slug).sample = true;
+      },
+      ['no sample activity in category 3', 'no sample activity for category_age 2'],
+    ],
     [
       'a file that is not an array',
       (f) => ((f as Record<string, unknown>)['nature.json'] = { activities: [] }),
@@ -167,5 +176,17 @@ describe('import command', () => {
 
     expect(await run(good, dataDir)).toEqual({ code: 0, out: expect.stringMatching(/48 added, 0 updated, 0 retired/) });
     expect(await run(good, dataDir)).toEqual({ code: 0, out: expect.stringMatching(/0 added, 48 updated, 0 retired/) });
+  });
+
+  test('refuses a catalogue that fails the safety check, one line per problem', async () => {
+    const files = completeCatalogue();
+    Object.assign(entry(files, 'c1-t1-a1').en!, { procedure: ['Blow up a balloon and bat it about.'] });
+    Object.assign(entry(files, 'c4-t3-a1').de!, { prequisites: 'ein Apfel, ein Küchenmesser' });
+    const refused = await run(writeCatalogue(files), mkdtempSync(join(tmpdir(), 'pebblewise-cli-')));
+    expect(refused.code).toBe(1);
+    expect(refused.out.split('\n').filter((l) => l.startsWith('  '))).toEqual([
+      '  nature.json[0] "c1-t1-a1": en: "balloon" is a choking or strangling hazard for 2-3-year-olds and needs a supervision sentence in "en.prequisites" or "en.procedure"',
+      '  everyday-life.json[6] "c4-t3-a1": de: "küchenmesser" (sharp tool) is never part of an activity for 2-3-year-olds',
+    ]);
   });
 });

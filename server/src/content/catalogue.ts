@@ -1,9 +1,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { checkSafety } from './safety.js';
 
 export const LANGUAGES = ['en', 'de'] as const;
 export const TEXT_FIELDS = ['title', 'time', 'age', 'short_description', 'supports', 'prequisites'] as const;
-export const MIN_SAMPLES = 6;
+/**
+ * Samples in all; besides, every category and every age group needs one. One per category and
+ * age group (12) while the catalogue has two activities per wheel setting; 16 from four per setting.
+ */
+export const MIN_SAMPLES = 12;
 
 /** The files of the four categories, in the order the lists show them. */
 export const CATEGORY_FILES: Record<string, number> = {
@@ -96,6 +101,7 @@ export function checkCatalogue(files: CatalogueFile[]): CatalogueEntry[] {
       const found = checkEntry(raw, CATEGORY_FILES[file.name]);
       problems.push(...found.problems.map((p) => `${where}: ${p}`));
       if (!found.entry) return;
+      problems.push(...checkSafety(found.entry).map((p) => `${where}: ${p}`));
       const earlier = slugs.get(found.entry.slug);
       if (earlier) problems.push(`${where}: duplicate slug, also at ${earlier}`);
       slugs.set(found.entry.slug, `${file.name}[${index}]`);
@@ -171,8 +177,15 @@ function checkCoverage(entries: CatalogueEntry[]): string[] {
       }
     }
   }
-  const samples = entries.filter((e) => e.sample).length;
-  if (samples < MIN_SAMPLES) problems.push(`${samples} sample activities, at least ${MIN_SAMPLES} needed`);
+  const samples = entries.filter((e) => e.sample);
+  for (let category = 1; category <= RANGES.category; category++) {
+    if (!samples.some((e) => e.category === category)) problems.push(`no sample activity in category ${category}`);
+  }
+  for (let age = 1; age <= RANGES.category_age; age++) {
+    if (!samples.some((e) => e.category_age === age)) problems.push(`no sample activity for category_age ${age}`);
+  }
+  if (samples.length < MIN_SAMPLES)
+    problems.push(`${samples.length} sample activities, at least ${MIN_SAMPLES} needed`);
   return problems;
 }
 
