@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
 import { CatalogueError, checkCatalogue, readCatalogueDir } from '../src/content/catalogue.js';
 import { type FixtureEntry, completeCatalogue } from './catalogue-fixture.js';
@@ -137,7 +138,7 @@ describe('catalogue safety check', () => {
   });
 
   test('every shipped activity passes', () => {
-    const entries = checkCatalogue(readCatalogueDir(new URL('../content/activities', import.meta.url).pathname));
+    const entries = checkCatalogue(readCatalogueDir(fileURLToPath(new URL('../content/activities', import.meta.url))));
     expect(entries.length).toBeGreaterThanOrEqual(96);
   });
 });

@@ -1,10 +1,12 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
-import { CatalogueError, checkCatalogue, readCatalogueDir } from '../src/content/catalogue.js';
+import { CATEGORY_FILES, CatalogueError, checkCatalogue, readCatalogueDir } from '../src/content/catalogue.js';
 import { type FixtureEntry, completeCatalogue, writeCatalogue } from './catalogue-fixture.js';
+import { importCatalogue } from '../src/content/import-catalogue.js';
 import { backends, build } from './helper.js';
 
 type Files = Record<string, FixtureEntry[]>;
@@ -133,6 +135,41 @@ describe('catalogue check', () => {
     expect(() => checkCatalogue(readCatalogueDir(mkdtempSync(join(tmpdir(), 'pebblewise-empty-'))))).toThrow(
       /no catalogue files found/,
     );
+  });
+});
+
+describe('the shipped catalogue', () => {
+  const shipped = fileURLToPath(new URL('../content/activities/', import.meta.url));
+  const entries = checkCatalogue(readCatalogueDir(shipped));
+
+  test('holds four activities for every wheel setting and a sample in every category and age group', () => {
+    expect(entries).toHaveLength(192);
+    const perSetting = new Map<string, number>();
+    for (const e of entries) {
+      const key = `${e.category}-${e.category_time}-${e.category_age}`;
+      perSetting.set(key, (perSetting.get(key) ?? 0) + 1);
+    }
+    expect(perSetting.size).toBe(48);
+    expect(new Set(perSetting.values())).toEqual(new Set([4]));
+    const samples = entries.filter((e) => e.sample);
+    expect(samples).toHaveLength(16);
+    expect(new Set(samples.map((e) => e.category))).toEqual(new Set([1, 2, 3, 4]));
+    expect(new Set(samples.map((e) => e.category_age))).toEqual(new Set([1, 2, 3]));
+  });
+
+  test.each(backends)('importing it over the first 96 keeps every earlier activity id on $name', async (backend) => {
+    const first = mkdtempSync(join(tmpdir(), 'pebblewise-first-'));
+    for (const name of Object.keys(CATEGORY_FILES)) copyFileSync(join(shipped, name), join(first, name));
+    const app = await build(backend, { ...backend.fresh(), CONTENT_DIR: first });
+    const db = app.database.db;
+    const before = await db.selectFrom('activities').select(['id', 'slug']).execute();
+    expect(before).toHaveLength(96);
+    await importCatalogue(db, entries);
+    const after = new Map(
+      (await db.selectFrom('activities').select(['id', 'slug']).execute()).map((r) => [r.slug, r.id]),
+    );
+    expect(after.size).toBe(192);
+    for (const { id, slug } of before) expect(after.get(slug)).toBe(id);
   });
 });
 
