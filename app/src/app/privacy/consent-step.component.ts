@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, ElementRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, OnDestroy, OnInit, inject, signal } from '@angular/core';
 import { LangSerService } from '../lang-ser.service';
 import { ConsentAdapter, ConsentChoices, ConsentKind } from '../platform/consent';
 import { ConsentChoicesComponent } from './consent-choices.component';
@@ -22,7 +22,7 @@ import { PRIVACY_TEXTS } from './privacy-texts';
   `,
   styleUrl: './consent-step.component.scss',
 })
-export class ConsentStepComponent implements OnInit {
+export class ConsentStepComponent implements OnInit, OnDestroy {
   private readonly consent = inject(ConsentAdapter);
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
@@ -33,6 +33,17 @@ export class ConsentStepComponent implements OnInit {
   ngOnInit(): void {
     // The screen below is inert while the question stands; the focus starts on the question.
     queueMicrotask(() => this.host.querySelector<HTMLElement>('.sheet')?.focus());
+  }
+
+  /** The focus goes back to the screen that was below, as a screen gives it on appearing. */
+  ngOnDestroy(): void {
+    const content = this.host.ownerDocument.querySelector<HTMLElement>(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-content',
+    );
+    if (!content) return;
+    if (!content.hasAttribute('tabindex')) content.setAttribute('tabindex', '-1');
+    // After this change of state the screen below is no longer inert, so it can take the focus.
+    setTimeout(() => content.focus({ preventScroll: true }));
   }
 
   protected choose(kind: ConsentKind, allowed: boolean): void {
