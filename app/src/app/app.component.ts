@@ -61,9 +61,10 @@ export class AppComponent {
   }
 
   /**
-   * Keeps <html lang> on the language of the screen on show. Screens choose their language when
-   * they are created, which happens during a navigation, so the stored language is read when
-   * each navigation ends (and once now, for the first screen).
+   * Keeps <html lang> on the language of the screen on show, and notes the route for the privacy
+   * question. Screens choose their language when they are created, which happens during a
+   * navigation, so the stored language is read when each navigation ends (and once now, for the
+   * first screen).
    */
   private followLanguage(): void {
     const apply = () => (this.document.documentElement.lang = this.lang.langss());
