@@ -9,16 +9,24 @@ const world = useWorld();
 // Everything below goes through page.keyboard: no tap, click or pointer of any kind.
 describe('a parent who uses only the keyboard', () => {
   it('turns every lane, searches, opens a result, takes the tour, favourites it and goes back', async () => {
-    const j = await world.journey('keyboard only', { locale: 'en-US', stored: { rating: '4' } });
+    const j = await world.journey('keyboard only', { locale: 'en-US', stored: { rating: '4' }, consent: 'leave' });
     const page = j.page;
     const enter = () => page.keyboard.press('Enter');
     await j.launch();
 
-    await j.step('intro film and welcome are left with their skip controls', async () => {
+    await j.step('intro film, privacy question and welcome are left with their controls', async () => {
       await j.shown('app-video');
       await tabTo(page, 'app-video button.skip');
       await enter();
       await j.shown('app-welcome');
+      await j.consentStep().waitFor();
+      // The question takes the focus while the screen below is inert, and hands it back after.
+      await tabTo(page, 'app-consent-step input.switch.statistics');
+      await page.keyboard.press('Space');
+      await tabTo(page, 'app-consent-step button.continue');
+      await enter();
+      await j.consentStep().waitFor({ state: 'detached' });
+      expect(JSON.parse((await j.stored('privacyConsent'))!)).toMatchObject({ statistics: true });
       await tabTo(page, 'app-welcome button.skip');
       await enter();
       await j.shown('app-home');

@@ -40,7 +40,8 @@ describe('first run on an English phone', () => {
       const stored = await j.storage();
       expect(stored['deviceId']).toMatch(/\S/);
       expect(j.bodies('login')).toEqual([JSON.stringify({ requestType: 'login', user_device_id: stored['deviceId'] })]);
-      expect(j.bodies('keys')).toEqual(['{"requestType":"keys"}']);
+      // Push waits for the parent's choice of notifications, which a first run has not made yet.
+      expect(j.bodies('keys')).toEqual([]);
       expect(j.sent.filter((r) => r.endpoint === 'iplocation').map((r) => r.method)).toEqual(['GET']);
       return stored['deviceId']!;
     });
@@ -176,6 +177,11 @@ describe('first run on an English phone', () => {
       await j.screen('app-detail').getByRole('button', { name: 'YouTube' }).tap();
       const video = await j.shown('app-youtubevideo');
       expect(j.query()).toEqual({ youtubeUrl: VIDEO });
+      // Two clicks: the question first, with nothing asked of YouTube, then the frame.
+      await video.locator('button.load').waitFor();
+      expect(await video.locator('iframe').count()).toBe(0);
+      expect(j.requested.filter((url) => new URL(url).origin !== j.baseUrl)).toEqual([]);
+      await j.loadVideo();
       const frame = video.locator('iframe');
       expect(await frame.getAttribute('src')).toBe(VIDEO);
       expect(await frame.getAttribute('title')).toBe('YouTube video player');

@@ -105,9 +105,12 @@ describe('the browser’s back after a returning user’s start', () => {
       await results.locator('app-activity-rows .row .title').first().tap();
       const detail = await j.shown('app-detail');
       await detail.getByRole('button', { name: 'YouTube' }).tap();
-      const video = await j.shown('app-youtubevideo');
+      await j.shown('app-youtubevideo');
+      await j.loadVideo();
       await expect.poll(() => page.frames().length).toBe(2);
-      expect(await video.locator('iframe').getAttribute('src')).toBe('https://www.youtube.com/embed/pebble-back');
+      expect(await j.screen('app-youtubevideo').locator('iframe').getAttribute('src')).toBe(
+        'https://www.youtube.com/embed/pebble-back',
+      );
       await page.goBack();
       await j.shown('app-detail');
       await j.headerIcon('app-detail', 'Back');

@@ -127,7 +127,12 @@ async function shoot(browser: Browser, base: string, { locale, lang, size, width
       (stored) => {
         for (const [k, v] of Object.entries(stored)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
       },
-      { mobileLang: locale, ...init },
+      // Privacy answered earlier, videos remembered: the shots show the screens and the player itself.
+      {
+        mobileLang: locale,
+        privacyConsent: '{"statistics":false,"notifications":false,"videos":true}',
+        ...init,
+      },
     );
     return page;
   };

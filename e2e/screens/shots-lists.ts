@@ -142,6 +142,8 @@ async function shoot(browser: Browser, { locale, lang, size, width, height }: Sh
   await page.addInitScript(() => {
     if (!localStorage.getItem('userData')) {
       localStorage.setItem('userData', '{"status":"success"}');
+      // Answered on an earlier start, so no privacy question covers the screens.
+      localStorage.setItem('privacyConsent', '{"statistics":false,"notifications":false,"videos":false}');
       localStorage.setItem('rating', '4');
       localStorage.setItem('lastreview', String(Date.now()));
     }
@@ -198,6 +200,7 @@ async function shoot(browser: Browser, { locale, lang, size, width, height }: Sh
   await answerApi(p2, state);
   await p2.addInitScript(() => {
     localStorage.setItem('userData', '{"status":"success"}');
+    localStorage.setItem('privacyConsent', '{"statistics":false,"notifications":false,"videos":false}');
     localStorage.setItem('rating', '3');
   });
   await p2.goto(base);

@@ -1,9 +1,11 @@
-import { DOCUMENT, ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { DOCUMENT, ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp, IonRouterOutlet } from '@ionic/angular';
 import { LangSerService } from './lang-ser.service';
+import { ConsentAdapter } from './platform/consent';
 import { ReadyAdapter } from './platform/ready';
+import { ConsentStepComponent } from './privacy/consent-step.component';
 import { RestService } from './rest.service';
 import { HardwareBackService } from './services/hardware-back.service';
 import { StartupService } from './services/startup.service';
@@ -16,14 +18,32 @@ import { UserdataService } from './userdata.service';
   // OnPush like every screen (and Angular's default since 22): the root binds nothing, and a
   // screen that changes marks its own way up to here.
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  imports: [IonApp, IonRouterOutlet, ConsentStepComponent],
+  template: `<ion-app>
+    <ion-router-outlet [inert]="consentStepShown()"></ion-router-outlet>
+    @if (consentStepShown()) {
+      <app-consent-step />
+    }
+  </ion-app>`,
 })
 export class AppComponent {
   private readonly startup = inject(StartupService);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly lang = inject(LangSerService);
   private readonly document = inject(DOCUMENT);
+  private readonly consent = inject(ConsentAdapter);
+  /** The route path after the latest navigation; null before the first has ended. */
+  private readonly path = signal<string | null>(null);
+
+  /**
+   * The privacy question comes once the intro film is left (on a first run, before the welcome
+   * screen is used) and stays until it is answered; also over a returning user's home when no
+   * answer is stored yet.
+   */
+  protected readonly consentStepShown = computed(() => {
+    const path = this.path();
+    return !this.consent.decided() && path !== null && path !== '/video';
+  });
 
   constructor() {
     // The shared services live from the root's creation to the end of the run.
@@ -41,9 +61,10 @@ export class AppComponent {
   }
 
   /**
-   * Keeps <html lang> on the language of the screen on show. Screens choose their language when
-   * they are created, which happens during a navigation, so the stored language is read when
-   * each navigation ends (and once now, for the first screen).
+   * Keeps <html lang> on the language of the screen on show, and notes the route for the privacy
+   * question. Screens choose their language when they are created, which happens during a
+   * navigation, so the stored language is read when each navigation ends (and once now, for the
+   * first screen).
    */
   private followLanguage(): void {
     const apply = () => (this.document.documentElement.lang = this.lang.langss());
@@ -51,7 +72,9 @@ export class AppComponent {
     inject(Router)
       .events.pipe(takeUntilDestroyed())
       .subscribe((event) => {
-        if (event instanceof NavigationEnd) apply();
+        if (!(event instanceof NavigationEnd)) return;
+        apply();
+        this.path.set(event.urlAfterRedirects.split(/[?#]/)[0] ?? '');
       });
   }
 

@@ -18,6 +18,10 @@ export const routes: Routes = [
   { path: 'favorite', loadComponent: () => import('./favorite/favorite.page').then((m) => m.FavoritePage) },
   { path: 'detail', loadComponent: () => import('./detail/detail.page').then((m) => m.DetailPage) },
   {
+    path: 'privacysettings',
+    loadComponent: () => import('./privacysettings/privacysettings.page').then((m) => m.PrivacysettingsPage),
+  },
+  {
     path: 'youtubevideo',
     loadComponent: () => import('./youtubevideo/youtubevideo.page').then((m) => m.YoutubevideoPage),
   },

@@ -45,6 +45,7 @@ export interface MenuTexts {
   ACTIVITY_SAMPLES: string;
   FAVORITE_ACTIVITY: string;
   PRIVACY_POLICY: string;
+  PRIVACY_SETTINGS: string;
   TERM_CONDITION: string;
 }
 
@@ -136,6 +137,7 @@ export const LANGUAGE_TABLE_DE: LanguageTable = deepFreeze({
           ACTIVITY_SAMPLES: 'Gratis Aktivitäten',
           FAVORITE_ACTIVITY: 'Favoriten',
           PRIVACY_POLICY: 'Privacy Policy',
+          PRIVACY_SETTINGS: 'Datenschutz-Einstellungen',
           TERM_CONDITION: 'Nutzungsbedingungen',
         },
       ],
@@ -194,6 +196,7 @@ export const LANGUAGE_TABLE_EN: LanguageTable = deepFreeze({
           ACTIVITY_SAMPLES: 'Sample Activities',
           FAVORITE_ACTIVITY: 'Favorite Activities',
           PRIVACY_POLICY: 'Privacy Policy',
+          PRIVACY_SETTINGS: 'Privacy settings',
           TERM_CONDITION: 'Terms of Service',
         },
       ],

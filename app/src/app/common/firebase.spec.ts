@@ -35,6 +35,18 @@ describe('Firebase analytics', () => {
     ]);
   });
 
+  it('sends nothing while statistics are not allowed, nor an event whose wait outlasts the choice', () => {
+    const analytics = new FakeAnalytics();
+    const { firebase } = setUp(analytics);
+    analytics.collecting.set(false);
+    firebase.log('before_the_answer');
+    analytics.collecting.set(true);
+    firebase.log('turned_off_while_waiting');
+    analytics.collecting.set(false);
+    vi.advanceTimersByTime(1000);
+    expect(analytics.events).toEqual([]);
+  });
+
   it('drops events when analytics is absent and swallows a failed send', async () => {
     const absent = new FakeAnalytics(false);
     setUp(absent).firebase.log('x');

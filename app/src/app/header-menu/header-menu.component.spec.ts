@@ -76,6 +76,7 @@ describe('HeaderMenu', () => {
         'Sample Activities',
         'Favorite Activities',
         'Privacy Policy',
+        'Privacy settings',
         'Terms of Service',
       ],
     ],
@@ -90,10 +91,11 @@ describe('HeaderMenu', () => {
         'Gratis Aktivitäten',
         'Favoriten',
         'Privacy Policy',
+        'Datenschutz-Einstellungen',
         'Nutzungsbedingungen',
       ],
     ],
-  ] as const)('lists the eight %s entries in menu order and acts on the tapped one', (_lang, table, labels) => {
+  ] as const)('lists the nine %s entries in menu order and acts on the tapped one', (_lang, table, labels) => {
     const { fixture, el, click, nav } = setup();
     fixture.componentRef.setInput('menu', table.lanuage[0].menu[0]);
     click('.menu-icon');
@@ -113,6 +115,8 @@ describe('HeaderMenu', () => {
     ['allactivities', 'all activities', null, false],
     ['sampleactivities', 'sample activities', null, false],
     ['favorite', 'favorite activities', null, false],
+    ['welcome', 'privacy settings', 'privacysettings', false],
+    ['privacysettings', 'privacy settings', null, false],
   ])('on %s choosing "%s" navigates to %s (panel open after: %s)', (screen, choice, target, openAfter) => {
     const { header, nav, leaving } = setup({ screen });
     header.openMenuBar();

@@ -25,7 +25,7 @@ export type { MenuTexts };
 
 /** The screens that carry the header; each differs from the others in at most one entry. */
 export type HeaderScreen =
-  'home' | 'activities' | 'allactivities' | 'sampleactivities' | 'favorite' | 'detail' | 'welcome';
+  'home' | 'activities' | 'allactivities' | 'sampleactivities' | 'favorite' | 'detail' | 'welcome' | 'privacysettings';
 
 export type MenuChoice =
   | 'intro video'
@@ -35,6 +35,7 @@ export type MenuChoice =
   | 'sample activities'
   | 'favorite activities'
   | 'privacy'
+  | 'privacy settings'
   | 'terms';
 
 interface MenuEntry {
@@ -53,6 +54,7 @@ const MENU_ENTRIES: readonly MenuEntry[] = [
   { key: 'sample activities', label: 'ACTIVITY_SAMPLES', route: 'sampleactivities' },
   { key: 'favorite activities', label: 'FAVORITE_ACTIVITY', route: 'favorite' },
   { key: 'privacy', label: 'PRIVACY_POLICY', webPage: '#/privacy' },
+  { key: 'privacy settings', label: 'PRIVACY_SETTINGS', route: 'privacysettings' },
   { key: 'terms', label: 'TERM_CONDITION', webPage: '#/terms' },
 ];
 

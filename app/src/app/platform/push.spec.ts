@@ -1,7 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { PushAdapter } from './push';
+import { ConsentAdapter } from './consent';
 import { RuntimeAdapter } from './runtime';
-import { FakeRuntime, flush } from './testing/fakes';
+import { StorageAdapter } from './storage';
+import { FakeRuntime, FakeStorage, consentStorage, flush } from './testing/fakes';
 
 /** The OneSignal v5 Cordova plugin as the adapter sees it on window.OneSignal. */
 function fakePlugin() {
@@ -13,13 +15,21 @@ function fakePlugin() {
       calls.push(`initialize ${appId}`);
       subscriptionId = 'sub-1';
     },
+    setConsentRequired: (required: boolean) => calls.push(`consentRequired ${required}`),
+    setConsentGiven: (given: boolean) => calls.push(`consentGiven ${given}`),
     User: {
       pushSubscription: {
+        optIn: () => calls.push('optIn'),
+        optOut: () => calls.push('optOut'),
         getIdAsync: async () => subscriptionId,
         addEventListener: (_: string, l: (e: unknown) => void) => (listeners['change'] = l),
       },
     },
     Notifications: {
+      requestPermission: async (fallbackToSettings: boolean) => {
+        calls.push(`requestPermission ${fallbackToSettings}`);
+        return true;
+      },
       addEventListener: (event: string, l: (e: unknown) => void) => (listeners[event] = l),
     },
   };
@@ -29,10 +39,54 @@ function fakePlugin() {
 describe('PushAdapter', () => {
   afterEach(() => delete (globalThis as { OneSignal?: unknown }).OneSignal);
 
-  function adapter(platform: 'android' | 'web') {
-    TestBed.configureTestingModule({ providers: [{ provide: RuntimeAdapter, useValue: new FakeRuntime(platform) }] });
+  function adapter(platform: 'android' | 'web', storage: FakeStorage = consentStorage({ notifications: true })) {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: RuntimeAdapter, useValue: new FakeRuntime(platform) },
+        { provide: StorageAdapter, useValue: storage },
+      ],
+    });
     return TestBed.inject(PushAdapter);
   }
+
+  function initialised(push: PushAdapter) {
+    push.startInit('app-1', 'snd-2');
+    push.endInit();
+  }
+
+  it.each([
+    ['before the first-run answer', undefined],
+    ['with notifications turned down', { notifications: false, statistics: true }],
+  ])('asks for no notification permission %s, and tells the SDK that consent is missing', async (_, choices) => {
+    const { plugin, calls } = fakePlugin();
+    (globalThis as { OneSignal?: unknown }).OneSignal = plugin;
+    const push = adapter('android', consentStorage(choices));
+    initialised(push);
+    expect(await push.requestPermission()).toBe(false);
+    await flush();
+    expect(calls).toEqual(['consentRequired true', 'consentGiven false', 'initialize app-1']);
+  });
+
+  it('asks once notifications are chosen, and stops at once when they are turned off', async () => {
+    const { plugin, calls } = fakePlugin();
+    (globalThis as { OneSignal?: unknown }).OneSignal = plugin;
+    const push = adapter('android', consentStorage({}));
+    initialised(push);
+    const consent = TestBed.inject(ConsentAdapter);
+    consent.choose({ notifications: true });
+    expect(await push.requestPermission()).toBe(true);
+    consent.choose({ notifications: false });
+    expect(calls).toEqual([
+      'consentRequired true',
+      'consentGiven false',
+      'initialize app-1',
+      'consentGiven true',
+      'requestPermission false',
+      'optIn',
+      'consentGiven false',
+      'optOut',
+    ]);
+  });
 
   it('initialises the plugin at the end of the set-up, shows notifications in front, then tells the ids', async () => {
     const { plugin, calls, listeners } = fakePlugin();
@@ -51,7 +105,7 @@ describe('PushAdapter', () => {
     expect(calls).toEqual([]);
     push.endInit();
     await flush();
-    expect(calls).toEqual(['initialize app-1']);
+    expect(calls).toEqual(['consentRequired true', 'consentGiven true', 'initialize app-1']);
     expect(ids).toEqual(['sub-1']);
 
     let displayed = false;

@@ -1,16 +1,22 @@
 import { Injectable, inject } from '@angular/core';
+import { ConsentAdapter } from './consent';
 import { RuntimeAdapter } from './runtime';
 
 /** The part of the OneSignal Cordova plugin (window.OneSignal) that the app uses. */
 interface OneSignalPlugin {
   initialize(appId: string): void;
+  setConsentRequired(required: boolean): void;
+  setConsentGiven(granted: boolean): void;
   User: {
     pushSubscription: {
+      optIn(): void;
+      optOut(): void;
       getIdAsync(): Promise<string | null>;
       addEventListener(event: 'change', listener: (e: { current: { id?: string | null } }) => void): void;
     };
   };
   Notifications: {
+    requestPermission(fallbackToSettings?: boolean): Promise<boolean>;
     addEventListener(
       event: 'foregroundWillDisplay',
       listener: (e: { getNotification(): { display(): void } }) => void,
@@ -27,10 +33,13 @@ export interface PushIds {
 /**
  * The OneSignal push service. The set-up is spelled as the steps the app takes (start, display
  * choice, handlers, end); the plugin is initialised at the end, with everything collected.
+ * The SDK is told that it needs consent and whether the parent gave it; without it the SDK
+ * sends nothing, and the notification permission is never asked for.
  */
 @Injectable({ providedIn: 'root' })
 export class PushAdapter {
   private readonly runtime = inject(RuntimeAdapter);
+  private readonly consent = inject(ConsentAdapter);
   private pending: { appId: string; senderId: string } | null = null;
   private showInFront = false;
   private onReceived: (() => void) | null = null;
@@ -91,6 +100,13 @@ export class PushAdapter {
     const plugin = this.plugin();
     if (!plugin) throw new Error('push service absent');
     if (!this.pending) throw new Error('push set-up was not started');
+    plugin.setConsentRequired(true);
+    plugin.setConsentGiven(this.consent.allows('notifications'));
+    // Withdrawn notifications stop at once: the subscription is paused and the SDK goes quiet.
+    this.consent.watch('notifications', (allowed) => {
+      plugin.setConsentGiven(allowed);
+      if (!allowed) plugin.User.pushSubscription.optOut();
+    });
     plugin.initialize(this.pending.appId);
     const received = this.onReceived;
     const opened = this.onOpened;
@@ -102,6 +118,22 @@ export class PushAdapter {
     plugin.Notifications.addEventListener('click', () => opened?.());
     this.pending = null;
     this.markInitialised();
+  }
+
+  /**
+   * Asks for the system's notification permission (once the set-up has ended) and resumes the
+   * subscription when it is granted. Resolves false without asking when the parent has not
+   * chosen notifications.
+   */
+  async requestPermission(): Promise<boolean> {
+    const plugin = this.plugin();
+    if (!plugin) throw new Error('push service absent');
+    if (!this.consent.allows('notifications')) return false;
+    await this.initialised;
+    if (!this.consent.allows('notifications')) return false;
+    const granted = await plugin.Notifications.requestPermission(false);
+    if (granted) plugin.User.pushSubscription.optIn();
+    return granted;
   }
 
   private plugin(): OneSignalPlugin | null {

@@ -2,6 +2,21 @@ import { Injectable, InjectionToken, inject, provideAppInitializer } from '@angu
 import { Preferences } from '@capacitor/preferences';
 import { RuntimeAdapter } from './runtime';
 
+/** Every key the app stores under; a misspelt key fails to compile. */
+export type StorageKey =
+  | 'mobileLang'
+  | 'ipCountry'
+  | 'deviceId'
+  | 'userData'
+  | 'AutoplayVideo'
+  | 'shareText'
+  | 'rating'
+  | 'lastreview'
+  | 'introTour'
+  | 'likeVal'
+  /** The parent's privacy choices (ConsentAdapter). */
+  | 'privacyConsent';
+
 /** The phone's durable key-value store behind the in-memory copy. */
 export interface DurableStore {
   keys(): Promise<string[]>;
@@ -47,7 +62,7 @@ export class StorageAdapter {
   }
 
   /** The stored text, or null when the key is absent. */
-  get(key: string): string | null {
+  get(key: StorageKey): string | null {
     if (this.runtime.isNative || this.copy.has(key)) return this.copy.get(key) ?? null;
     try {
       return localStorage.getItem(key);
@@ -56,7 +71,7 @@ export class StorageAdapter {
     }
   }
 
-  set(key: string, value: string): void {
+  set(key: StorageKey, value: string): void {
     if (this.runtime.isNative) {
       this.copy.set(key, value);
       this.durable.set(key, value).catch((e) => console.log(`storage: writing ${key} failed: ${e}`));
@@ -70,7 +85,7 @@ export class StorageAdapter {
     }
   }
 
-  remove(key: string): void {
+  remove(key: StorageKey): void {
     this.copy.delete(key);
     if (this.runtime.isNative) {
       this.durable.remove(key).catch((e) => console.log(`storage: removing ${key} failed: ${e}`));

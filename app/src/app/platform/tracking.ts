@@ -1,5 +1,6 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { AppTrackingTransparency, AppTrackingStatus } from 'capacitor-plugin-app-tracking-transparency';
+import { ConsentAdapter } from './consent';
 import { RuntimeAdapter } from './runtime';
 
 export interface TrackingInfo {
@@ -8,10 +9,23 @@ export interface TrackingInfo {
   readonly status: AppTrackingStatus;
 }
 
-/** The iOS permission for tracking across apps. */
+/** The part of the App Tracking Transparency plugin the app uses; replaced in specs. */
+export type TrackingPlugin = Pick<typeof AppTrackingTransparency, 'getStatus' | 'requestPermission'>;
+
+export const APP_TRACKING = new InjectionToken<TrackingPlugin>('APP_TRACKING', {
+  providedIn: 'root',
+  factory: () => AppTrackingTransparency,
+});
+
+/**
+ * The iOS permission for tracking across apps. It belongs to the usage statistics: the system's
+ * dialog is never shown unless the parent has allowed them.
+ */
 @Injectable({ providedIn: 'root' })
 export class TrackingAdapter {
   private readonly runtime = inject(RuntimeAdapter);
+  private readonly consent = inject(ConsentAdapter);
+  private readonly plugin = inject(APP_TRACKING);
 
   get available(): boolean {
     return this.runtime.platform === 'ios' && this.runtime.hasPlugin('AppTrackingTransparency');
@@ -19,13 +33,17 @@ export class TrackingAdapter {
 
   async getInfo(): Promise<TrackingInfo> {
     this.ensure();
-    return info((await AppTrackingTransparency.getStatus()).status);
+    return info((await this.plugin.getStatus()).status);
   }
 
-  /** Shows the system dialog while the user has not answered it; resolves with the state then. */
+  /**
+   * Shows the system dialog while the user has not answered it; resolves with the state then.
+   * Refused without the parent's consent to usage statistics.
+   */
   async requestPermission(): Promise<TrackingInfo> {
     this.ensure();
-    return info((await AppTrackingTransparency.requestPermission()).status);
+    if (!this.consent.allows('statistics')) throw new Error('usage statistics are not allowed');
+    return info((await this.plugin.requestPermission()).status);
   }
 
   private ensure(): void {

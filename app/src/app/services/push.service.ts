@@ -1,19 +1,37 @@
 import { Injectable, inject } from '@angular/core';
+import { ConsentAdapter } from '../platform/consent';
 import { PushAdapter } from '../platform/push';
 import { RestService, addOneSignalBody, keysBody } from '../rest.service';
 
 /**
  * Registers the device for push notifications; run once per start with a non-empty device id.
- * Without a push service (a web view) the requests still go out and the set-up ends unapplied.
+ * Nothing happens until the parent chooses notifications (perhaps later in the run): then the
+ * push service is set up, the system's permission is asked for, and only once it is granted
+ * the push identifier goes to the web API. Without a push service (a web view) the "keys"
+ * request still goes out and the set-up ends unapplied.
  */
 @Injectable({ providedIn: 'root' })
 export class PushService {
   private readonly push = inject(PushAdapter);
   private readonly rest = inject(RestService);
+  private readonly consent = inject(ConsentAdapter);
   private initialised = false;
+  private deviceId: string | null = null;
+  private reported = false;
 
   setUp(deviceId: string): void {
-    this.reportPushId(deviceId);
+    const waiting = this.deviceId !== null;
+    this.deviceId = deviceId;
+    if (waiting) return;
+    this.consent.whenAllowed('notifications').then(() => this.begin());
+    // Chosen again after being turned off in this run: ask again (the system answers at once
+    // when the dialog was answered before) and resume.
+    this.consent.watch('notifications', (allowed) => {
+      if (allowed && this.initialised) this.askPermission();
+    });
+  }
+
+  private begin(): void {
     this.rest.getOnesignalIntegration(keysBody()).then((result) => {
       if (!result.ok) {
         console.log(`push: keys failed: ${result.error.message}`);
@@ -28,7 +46,20 @@ export class PushService {
     });
   }
 
-  private reportPushId(deviceId: string): void {
+  private askPermission(): void {
+    this.push.requestPermission().then(
+      (granted) => {
+        console.log(`push: notification permission ${granted ? 'granted' : 'not granted'}`);
+        if (granted) this.reportPushId();
+      },
+      (e) => console.log(`push: permission request failed: ${e}`),
+    );
+  }
+
+  private reportPushId(): void {
+    const deviceId = this.deviceId;
+    if (this.reported || deviceId === null) return;
+    this.reported = true;
     this.push.getIds().then(
       ({ userId }) =>
         this.rest.loginSignup(addOneSignalBody(deviceId, userId)).then((result) => {
@@ -52,6 +83,7 @@ export class PushService {
       this.push.handleNotificationOpened(() => undefined);
       this.push.endInit();
       this.initialised = true;
+      this.askPermission();
     } catch (e) {
       console.log(`push: initialisation failed: ${e}`);
     }

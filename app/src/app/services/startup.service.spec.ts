@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AnalyticsAdapter } from '../platform/analytics';
+import { ConsentAdapter } from '../platform/consent';
 import { DeviceAdapter } from '../platform/device';
 import { LanguageAdapter } from '../platform/language';
 import { PushAdapter } from '../platform/push';
@@ -17,6 +18,7 @@ import {
   FakeStorage,
   FakeTracking,
   backendProvider,
+  consentStorage,
   flush,
   settingsProvider,
 } from '../platform/testing/fakes';
@@ -33,6 +35,7 @@ interface StartOptions {
   device?: FakeDevice;
   tracking?: FakeTracking;
   storage?: FakeStorage;
+  push?: FakePush;
 }
 
 /** One start on a fake phone: every platform service and the web API are under the test's control. */
@@ -41,7 +44,7 @@ async function start(options: StartOptions = {}) {
   const backend = new FakeBackend();
   const navigation = new FakeNavigation();
   const language = new FakeLanguage();
-  const push = new FakePush();
+  const push = options.push ?? new FakePush();
   const tracking = options.tracking ?? new FakeTracking();
   const wheelPrepared: (string | null)[] = [];
   const wheel = {
@@ -187,29 +190,52 @@ describe('start-up of a returning user', () => {
 });
 
 describe('start-up: registration and push', () => {
-  it('registers push with a device id: add_one_signal once the ids arrive, then keys initialise the service', async () => {
-    const s = await start();
+  const keysAnswer = { status: 'success', one_signal_appId: 'app-1', one_signal_sender_id: 'snd-2' };
+
+  it('with notifications chosen: keys initialise the service, then the permission is asked, then add_one_signal', async () => {
+    const s = await start({ storage: consentStorage({ notifications: true }) });
     expect(s.backend.names()).toEqual(['GET', 'login', 'keys']);
-    s.push.ids.resolve({ userId: 'os-42' });
-    await flush();
-    expect(s.backend.request('add_one_signal').body).toBe(
-      '{"requestType":"add_one_signal","user_device_id":"dev-1","onesignal_device":"os-42"}',
-    );
-    await s.backend.answer('keys', { status: 'success', one_signal_appId: 'app-1', one_signal_sender_id: 'snd-2' });
+    await s.backend.answer('keys', keysAnswer);
     expect(s.push.calls).toEqual([
-      'getIds',
       'startInit app-1 snd-2',
       'showForeground',
       'onReceived',
       'onOpened',
       'endInit',
+      'requestPermission',
+      'getIds',
     ]);
+    s.push.ids.resolve({ userId: 'os-42' });
+    await flush();
+    expect(s.backend.request('add_one_signal').body).toBe(
+      '{"requestType":"add_one_signal","user_device_id":"dev-1","onesignal_device":"os-42"}',
+    );
+  });
+
+  it('sets up nothing of push at launch without the choice, and starts once notifications are chosen', async () => {
+    const s = await start();
+    expect(s.backend.names()).toEqual(['GET', 'login']);
+    expect(s.push.calls).toEqual([]);
+    TestBed.inject(ConsentAdapter).choose({ statistics: true, notifications: false });
+    await flush();
+    expect(s.backend.names()).toEqual(['GET', 'login']);
+    TestBed.inject(ConsentAdapter).choose({ notifications: true });
+    await flush();
+    await s.backend.answer('keys', keysAnswer);
+    expect(s.push.calls.slice(-3)).toEqual(['endInit', 'requestPermission', 'getIds']);
+  });
+
+  it('reports no push identifier when the permission is refused', async () => {
+    const s = await start({ storage: consentStorage({ notifications: true }), push: new FakePush(true, false) });
+    await s.backend.answer('keys', keysAnswer);
+    expect(s.push.calls.at(-1)).toBe('requestPermission');
+    expect(s.backend.names()).not.toContain('add_one_signal');
   });
 
   it('leaves push uninitialised when keys fails', async () => {
-    const s = await start();
+    const s = await start({ storage: consentStorage({ notifications: true }) });
     await s.backend.fail('keys');
-    expect(s.push.calls).toEqual(['getIds']);
+    expect(s.push.calls).toEqual([]);
   });
 
   it('still logs in but skips push with an empty device id', async () => {
@@ -243,13 +269,18 @@ describe('start-up: language, tracking and failing services', () => {
   });
 
   it.each([
-    ['ios', ['getInfo notDetermined', 'requestPermission']],
-    ['android', []],
-  ] as const)('on %s asks for tracking accordingly', async (platform, first) => {
+    ['ios', true, ['getInfo notDetermined', 'requestPermission']],
+    ['ios', false, []],
+    ['android', true, []],
+  ] as const)('on %s with statistics allowed: %s asks for tracking accordingly', async (platform, allowed, first) => {
     const tracking = new FakeTracking();
-    await start({ device: new FakeDevice(platform, 'dev-1'), tracking });
+    await start({
+      device: new FakeDevice(platform, 'dev-1'),
+      tracking,
+      storage: consentStorage({ statistics: allowed }),
+    });
     expect(tracking.calls.slice(0, first.length)).toEqual(first);
-    if (platform === 'android') expect(tracking.calls).toEqual([]);
+    if (first.length === 0) expect(tracking.calls).toEqual([]);
   });
 
   it('goes on with the start when a platform service throws at once', async () => {
@@ -258,7 +289,11 @@ describe('start-up: language, tracking and failing services', () => {
       throw new Error('bridge gone');
     };
     tracking.requestPermission = tracking.getInfo;
-    const s = await start({ device: new FakeDevice('ios', 'dev-1'), tracking });
+    const s = await start({
+      device: new FakeDevice('ios', 'dev-1'),
+      tracking,
+      storage: consentStorage({ statistics: true, notifications: true }),
+    });
     expect(s.backend.names()).toEqual(['GET', 'login', 'keys']);
   });
 });

@@ -1,3 +1,4 @@
+import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Params } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
@@ -9,9 +10,17 @@ import { YoutubevideoPage } from './youtubevideo.page';
 const EMBED = 'https://www.youtube.com/embed/dQw4w9WgXcQ?rel=0';
 
 function open(
-  opts: { likeVal?: string; platform?: 'ios' | 'android' | ''; params?: Params; mobileLang?: string } = {},
+  opts: {
+    likeVal?: string;
+    platform?: 'ios' | 'android' | '';
+    params?: Params;
+    mobileLang?: string;
+    /** Press the placeholder's load button once the screen is shown (default true). */
+    load?: boolean;
+    stored?: Map<string, string>;
+  } = {},
 ) {
-  const stored = new Map<string, string>();
+  const stored = opts.stored ?? new Map<string, string>();
   if (opts.mobileLang !== undefined) stored.set('mobileLang', opts.mobileLang);
   if (opts.likeVal !== undefined) stored.set('likeVal', opts.likeVal);
   const queryParams = new BehaviorSubject<Params>(opts.params ?? { youtubeUrl: EMBED });
@@ -30,11 +39,16 @@ function open(
   const fixture = TestBed.createComponent(YoutubevideoPage);
   // The outlet renders a screen once before it is about to appear.
   fixture.detectChanges();
-  const firstSrc = fixture.nativeElement.querySelector('iframe')?.getAttribute('src');
   fixture.componentInstance.ionViewWillEnter();
   fixture.detectChanges();
   const el: HTMLElement = fixture.nativeElement;
-  return { fixture, el, stored, nav, queryParams, firstSrc, frame: () => el.querySelector('iframe')! };
+  const framesBefore = el.querySelectorAll('iframe').length;
+  if (opts.load !== false) {
+    el.querySelector<HTMLElement>('button.load')?.click();
+    fixture.detectChanges();
+  }
+  const firstSrc = el.querySelector('iframe')?.getAttribute('src');
+  return { fixture, el, stored, nav, queryParams, firstSrc, framesBefore, frame: () => el.querySelector('iframe')! };
 }
 
 describe('YoutubevideoPage', () => {
@@ -52,6 +66,38 @@ describe('YoutubevideoPage', () => {
   it('leaves an absent likeVal absent', () => {
     const { stored } = open();
     expect(stored.has('likeVal')).toBe(false);
+  });
+
+  it.each([
+    ['en-US', 'This video is hosted by YouTube. Load it?', 'Load video', 'Remember my choice'],
+    [
+      'de-DE',
+      'Dieses Video wird bei YouTube bereitgestellt. Soll es geladen werden?',
+      'Video laden',
+      'Meine Wahl merken',
+    ],
+  ])('in %s asks before anything loads from YouTube: no frame until the load button', (mobileLang, ...texts) => {
+    const { el, framesBefore, frame } = open({ mobileLang, load: false });
+    expect(framesBefore).toBe(0);
+    const shown = ['.question', 'button.load', 'label.remember'].map((s) => el.querySelector(s)?.textContent?.trim());
+    expect(shown).toEqual(texts);
+    el.querySelector<HTMLElement>('button.load')!.click();
+    TestBed.inject(ApplicationRef).tick();
+    expect(frame().getAttribute('src')).toBe(EMBED);
+  });
+
+  it('asks again on the next video unless the parent asked to be remembered', () => {
+    const stored = new Map<string, string>();
+    expect(open({ stored }).framesBefore).toBe(0);
+    TestBed.resetTestingModule();
+    const second = open({ stored, load: false });
+    expect(second.framesBefore).toBe(0);
+    second.el.querySelector<HTMLInputElement>('label.remember input')!.click();
+    second.el.querySelector<HTMLElement>('button.load')!.click();
+    TestBed.resetTestingModule();
+    const third = open({ stored, load: false });
+    expect(third.framesBefore).toBe(1);
+    expect(third.frame().getAttribute('src')).toBe(EMBED);
   });
 
   it('loads the route link into the frame exactly as passed, with the player attributes', () => {

@@ -6,21 +6,21 @@ import { LangSerService } from '../lang-ser.service';
 import { DeviceAdapter } from '../platform/device';
 import { StorageAdapter } from '../platform/storage';
 import { NavigationService } from '../services/navigation.service';
-import { SanitizerPipe } from '../sanitizer.pipe';
+import { YoutubeGateComponent } from '../privacy/youtube-gate.component';
 import { ScreenFocus } from '../header-menu/screen-focus.directive';
 
 /** The detail screen stores the server's confirmation as "1"/"0" and applies "Yes"/"No" on return. */
 const LIKE_VAL_FLAGS: Readonly<Record<string, string>> = { '1': 'Yes', '0': 'No' };
 
-/** The close icon's name; the screen has no texts of its own, so it follows the device language. */
+/** The close icon's name; the screen has no table texts of its own, so it follows the device language. */
 const CLOSE_NAMES = { en: 'Close video', de: 'Video schließen' } as const;
 
-/** Black screen with the activity's YouTube player in a frame and a close icon. */
+/** Black screen with the activity's YouTube player (behind a load question) and a close icon. */
 @Component({
   selector: 'app-youtubevideo',
   hostDirectives: [ScreenFocus],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, SanitizerPipe],
+  imports: [IonContent, YoutubeGateComponent],
   templateUrl: './youtubevideo.page.html',
   styleUrl: './youtubevideo.page.scss',
 })
@@ -30,7 +30,8 @@ export class YoutubevideoPage implements ViewWillEnter, OnDestroy {
   private readonly storage = inject(StorageAdapter);
   private readonly device = inject(DeviceAdapter);
 
-  protected readonly closeName = CLOSE_NAMES[inject(LangSerService).langss()];
+  protected readonly lang = inject(LangSerService).langss();
+  protected readonly closeName = CLOSE_NAMES[this.lang];
   /**
    * Known from the start: the frame's first page must be the video. A frame that loads a second
    * page after its first adds an entry to the browser's history, and the browser's back would

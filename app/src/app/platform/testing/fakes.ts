@@ -1,6 +1,7 @@
 // Stand-ins for the platform adapters, for specs only (nothing in the app imports this file).
-import { Provider } from '@angular/core';
+import { Provider, signal } from '@angular/core';
 import { AnalyticsAdapter, AnalyticsParams } from '../analytics';
+import { ConsentChoices } from '../consent';
 import { DeviceAdapter } from '../device';
 import { HTTP_FETCH, HttpFetch } from '../http';
 import { LanguageAdapter } from '../language';
@@ -54,7 +55,7 @@ export class FakeRuntime implements Pick<RuntimeAdapter, 'platform' | 'isNative'
   constructor(readonly platform: RuntimePlatform = 'web') {
     this.isNative = platform !== 'web';
   }
-  hasPlugin(): boolean {
+  hasPlugin(_name: string): boolean {
     return false;
   }
 }
@@ -142,10 +143,19 @@ export class FakePush implements Pick<
   | 'handleNotificationReceived'
   | 'handleNotificationOpened'
   | 'endInit'
+  | 'requestPermission'
 > {
   readonly calls: string[] = [];
   readonly ids = new Deferred<PushIds>();
-  constructor(readonly available = true) {}
+  constructor(
+    readonly available = true,
+    /** The answer of the system's notification dialog. */
+    private readonly grant = true,
+  ) {}
+  requestPermission(): Promise<boolean> {
+    this.calls.push('requestPermission');
+    return Promise.resolve(this.grant);
+  }
   getIds(): Promise<PushIds> {
     this.calls.push('getIds');
     return this.ids.promise;
@@ -167,12 +177,31 @@ export class FakePush implements Pick<
   }
 }
 
-export class FakeAnalytics implements Pick<AnalyticsAdapter, 'available' | 'isEnabled' | 'logEvent'> {
+/** Consent as stored by the parent; `undefined` stands for a first run that has not answered yet. */
+export function consentStorage(choices?: Partial<ConsentChoices>, others: Record<string, string> = {}): FakeStorage {
+  const stored: Record<string, string> =
+    choices === undefined
+      ? {}
+      : { privacyConsent: JSON.stringify({ statistics: false, notifications: false, videos: false, ...choices }) };
+  return new FakeStorage({ ...others, ...stored });
+}
+
+export class FakeAnalytics implements Pick<
+  AnalyticsAdapter,
+  'available' | 'isEnabled' | 'logEvent' | 'start' | 'collecting'
+> {
   readonly events: { name: string; params: AnalyticsParams }[] = [];
+  /** As after the parent allowed usage statistics, unless a spec says otherwise. */
+  readonly collecting = signal(true);
+  started = false;
   constructor(
     readonly available = true,
     private readonly sendFails = false,
   ) {}
+  start(): Promise<void> {
+    this.started = true;
+    return Promise.resolve();
+  }
   isEnabled(): Promise<boolean> {
     return Promise.resolve(true);
   }
