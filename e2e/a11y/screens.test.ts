@@ -19,7 +19,7 @@ describe.each([
   it('passes axe-core without serious or critical findings, with <html lang> on the screen language', async () => {
     // Every activity gets a video, so that the detail screen can open the video screen; and no
     // everyday-life activity of more than an hour for six- to eight-year-olds, for an empty search.
-    world.server.db.prepare('UPDATE activities SET youtube_url = ?').run(VIDEO);
+    world.server.changeCatalogue('UPDATE activities SET youtube_url = ?', VIDEO);
     world.server.db
       .prepare('UPDATE activities SET active = 0 WHERE category = 4 AND category_time = 4 AND category_age = 3')
       .run();

@@ -20,7 +20,7 @@ describe('first run on an English phone', () => {
       lang_type: 'en',
     });
     const picked = expected.activities[0]!;
-    world.server.db.prepare('UPDATE activities SET youtube_url = ? WHERE id = ?').run(VIDEO, Number(picked.id));
+    world.server.changeCatalogue('UPDATE activities SET youtube_url = ? WHERE id = ?', VIDEO, Number(picked.id));
 
     const j = await world.journey('first run', { locale: 'en-GB' });
     const page = j.page;
@@ -114,6 +114,8 @@ describe('first run on an English phone', () => {
       ]);
       const results = j.screen('app-activities');
       await results.locator('app-activity-rows .row').first().waitFor();
+      // Four activities for every setting of the wheel.
+      expect(expected.activities).toHaveLength(4);
       expect(await j.rowTitles('app-activities')).toEqual(expected.activities.map((a) => a.title));
       expect(await results.locator('h2.category').innerText()).toBe('Cultures & World');
       expect(await results.locator('.bar .cell.active').allInnerTexts()).toEqual(['30-60 minutes', '6-8 years']);
@@ -391,7 +393,7 @@ describe('the phone’s back button', () => {
       lang_type: 'en',
     });
     const [first, second] = expected.activities;
-    world.server.db.prepare('UPDATE activities SET youtube_url = ? WHERE id = ?').run(VIDEO, Number(first!.id));
+    world.server.changeCatalogue('UPDATE activities SET youtube_url = ? WHERE id = ?', VIDEO, Number(first!.id));
     const j = await world.journey('phone back', { locale: 'en-US' });
     const page = j.page;
     await j.context.route('https://www.youtube.com/**', (route) =>

@@ -27,7 +27,7 @@ describe('lists, sharing and the menu', () => {
   beforeAll(() => {
     const where = 'category = 4 AND category_time = 4 AND category_age = 3';
     withdrawn = world.server.db.prepare(`SELECT id FROM activities WHERE ${where}`).all() as { id: number }[];
-    world.server.db.prepare(`UPDATE activities SET active = 0 WHERE ${where}`).run();
+    world.server.changeCatalogue(`UPDATE activities SET active = 0 WHERE ${where}`);
   });
 
   it('an empty search links to all activities in four sections; samples; share; the web-site pages', async () => {

@@ -78,7 +78,7 @@ describe('returning user', () => {
 
 describe('the browser’s back after a returning user’s start', () => {
   it('goes where the header’s back goes: down the screens once, then out of the app', async () => {
-    world.server.db.prepare('UPDATE activities SET youtube_url = ?').run('https://www.youtube.com/embed/pebble-back');
+    world.server.changeCatalogue('UPDATE activities SET youtube_url = ?', 'https://www.youtube.com/embed/pebble-back');
     const j = await world.journey('browser back', {
       locale: 'en-US',
       stored: { userData: EARLIER_RECORD, AutoplayVideo: 'false', rating: '4', introTour: 'hasValue' },

@@ -28,8 +28,9 @@ export class TrackingService {
   private ask(): void {
     this.askIfUndetermined();
     // Asked directly as well, whatever the query above finds; the system shows its dialog once.
-    this.tracking
-      .requestPermission()
+    // Started inside a promise, so that a plugin that throws at once is logged like one that rejects.
+    Promise.resolve()
+      .then(() => this.tracking.requestPermission())
       .then((answer) => console.log(`tracking: permission ${answer.status}`))
       .then(() => this.tracking.getInfo())
       .then((info) => console.log(`tracking: state ${info.status}`))
@@ -37,8 +38,8 @@ export class TrackingService {
   }
 
   private askIfUndetermined(): void {
-    this.tracking
-      .getInfo()
+    Promise.resolve()
+      .then(() => this.tracking.getInfo())
       .then(async (info) => {
         if (!info.limited || info.status !== 'notDetermined') return;
         const answer = await this.tracking.requestPermission();
