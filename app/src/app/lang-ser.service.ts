@@ -46,6 +46,7 @@ export interface MenuTexts {
   FAVORITE_ACTIVITY: string;
   PRIVACY_POLICY: string;
   TERM_CONDITION: string;
+  DELETE_MY_DATA: string;
 }
 
 export interface HomeTexts {
@@ -137,6 +138,7 @@ export const LANGUAGE_TABLE_DE: LanguageTable = deepFreeze({
           FAVORITE_ACTIVITY: 'Favoriten',
           PRIVACY_POLICY: 'Privacy Policy',
           TERM_CONDITION: 'Nutzungsbedingungen',
+          DELETE_MY_DATA: 'Meine Daten löschen',
         },
       ],
       home: [{ SEARCH_FOR_ACTIVITIES: 'Suche nach Aktivitäten', GO: 'Los!' }],
@@ -195,6 +197,7 @@ export const LANGUAGE_TABLE_EN: LanguageTable = deepFreeze({
           FAVORITE_ACTIVITY: 'Favorite Activities',
           PRIVACY_POLICY: 'Privacy Policy',
           TERM_CONDITION: 'Terms of Service',
+          DELETE_MY_DATA: 'Delete my data',
         },
       ],
       home: [{ SEARCH_FOR_ACTIVITIES: 'Search for activities', GO: 'GO!' }],
