@@ -60,6 +60,12 @@ describe('delete my data', () => {
     });
 
     await j.step('confirming deletes on the server, clears the storage and restarts as a first run', async () => {
+      // What an earlier run leaves behind: the review prompt's state and the detail screen's tour.
+      await j.page.evaluate(() => {
+        localStorage.setItem('rating', '2');
+        localStorage.setItem('introTour', 'done');
+      });
+      const userData = await j.stored('userData');
       await openDialog(j, 'en');
       const restarted = j.page.waitForEvent('load');
       await dialog(j).getByRole('button', { name: TEXTS.en.confirm }).tap();
@@ -76,7 +82,8 @@ describe('delete my data', () => {
       await expect.poll(() => j.stored('deviceId')).not.toBeNull();
       const fresh = await j.storage();
       expect(fresh['deviceId']).not.toBe(deviceId);
-      expect(fresh['Favorites'] ?? null).toBeNull();
+      expect([fresh['rating'], fresh['introTour']]).toEqual([undefined, undefined]);
+      expect(fresh['userData']).not.toBe(userData);
     });
 
     await j.step('a second delete of the same identifier is answered as done, and still nothing is kept', async () => {
