@@ -5,13 +5,14 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Writable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, test } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { deviceRefWith } from '../src/routes/common.js';
 import { startServer } from '../src/server.js';
 import { DEFAULT_CORS_ORIGINS, folderNear, loadSettings } from '../src/settings.js';
 import { backends, build, catalogueDir, post } from './helper.js';
-import { startServerProcess } from './server-process.js';
+import { type ServerProcess, startServerProcess } from './server-process.js';
 
 const sqlite = backends[0]!;
 
@@ -127,12 +128,17 @@ describe('HTTP surface', () => {
       await send('signup', { requestType: 'delete_device', user_device_id: device });
       await fetch(`${url}/webservices/iplocation`);
     };
+    // Stopped only once the last answer's log line is out: stop() kills at once.
+    const settled = async (server: ServerProcess) => {
+      while (server.output().split('request completed').length <= 4) await sleep(10);
+      await server.stop();
+    };
     const first = await startServerProcess(env);
     await exercise(first.url);
-    await first.stop();
+    await settled(first);
     const second = await startServerProcess(env);
     await exercise(second.url);
-    await second.stop();
+    await settled(second);
 
     const keyFile = join(dataDir, 'log-key');
     expect(statSync(keyFile).mode & 0o777).toBe(0o600);
