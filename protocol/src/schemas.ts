@@ -53,6 +53,7 @@ export const requestSchemas = {
     'user_device_id',
     'onesignal_device',
   ]),
+  delete_device: request('delete_device', { user_device_id: deviceIdSchema }, ['user_device_id']),
   keys: request('keys', {}, []),
   all_activity: request(
     'all_activity',
@@ -85,7 +86,8 @@ export const requestSchemas = {
 
 /** Which request types each POST endpoint serves. */
 export const endpointRequestTypes = {
-  signup: ['login', 'add_one_signal'],
+  // Deleting a device undoes what signing up created, so it lives beside login and push registration.
+  signup: ['login', 'add_one_signal', 'delete_device'],
   get_activities: ['all_activity', 'all_activities', 'all_sample_activities'],
   favourite: ['add_favourite', 'favourite_list'],
   onesignal_keys: ['keys'],
@@ -160,6 +162,7 @@ export const userRecordSchema = closedObject({
 export const answerSchemas = {
   login: success({ message: { type: 'string', const: 'login done' }, user: userRecordSchema }),
   add_one_signal: success({ message: { type: 'string', const: 'push device stored' } }),
+  delete_device: success({ message: { type: 'string', const: 'device deleted' } }),
   keys: success({ one_signal_appId: textSchema, one_signal_sender_id: textSchema }),
   all_activity: success({ activities: activityListSchema }),
   all_activities: success({ all_activities: activityListSchema }),

@@ -59,6 +59,16 @@ export interface AddOneSignalRequest {
   onesignal_device: string;
 }
 
+/**
+ * Removes what the server keeps about the device: its row, its favourites and its push id. A
+ * device the server does not know (already deleted) is answered the same, so a retry after a lost
+ * answer succeeds.
+ */
+export interface DeleteDeviceRequest {
+  requestType: 'delete_device';
+  user_device_id: string;
+}
+
 export interface KeysRequest {
   requestType: 'keys';
 }
@@ -104,7 +114,7 @@ export interface GetShareTextRequest {
   requestType: 'get_share_text';
 }
 
-export type SignupRequest = LoginRequest | AddOneSignalRequest;
+export type SignupRequest = LoginRequest | AddOneSignalRequest | DeleteDeviceRequest;
 export type GetActivitiesRequest = AllActivityRequest | AllActivitiesRequest | AllSampleActivitiesRequest;
 export type FavouriteRequest = AddFavouriteRequest | FavouriteListRequest;
 export type OnesignalKeysRequest = KeysRequest;
@@ -136,6 +146,10 @@ export interface LoginAnswer extends SuccessAnswer {
 
 export interface AddOneSignalAnswer extends SuccessAnswer {
   message: 'push device stored';
+}
+
+export interface DeleteDeviceAnswer extends SuccessAnswer {
+  message: 'device deleted';
 }
 
 export interface KeysAnswer extends SuccessAnswer {
@@ -186,6 +200,7 @@ export interface ErrorAnswer {
 export interface AnswerOf {
   login: LoginAnswer;
   add_one_signal: AddOneSignalAnswer;
+  delete_device: DeleteDeviceAnswer;
   keys: KeysAnswer;
   all_activity: AllActivityAnswer;
   all_activities: AllActivitiesAnswer;

@@ -23,12 +23,14 @@ import errorShape from './plugins/error-shape.js';
 import originCheck from './plugins/origin-check.js';
 import securityHeaders from './plugins/security-headers.js';
 import { type PreparedQueries, preparedQueries } from './db/prepared-queries.js';
+import { logDeviceKey, requestSerializer, scheduleRetention } from './privacy.js';
 import favourite from './routes/favourite.js';
 import getActivities from './routes/get-activities.js';
 import healthz, { readyz } from './routes/healthz.js';
 import iplocation from './routes/iplocation.js';
 import onShare from './routes/on-share.js';
 import onesignalKeys from './routes/onesignal-keys.js';
+import { deviceRefWith } from './routes/common.js';
 import signup from './routes/signup.js';
 import type { Settings } from './settings.js';
 
@@ -40,6 +42,8 @@ declare module 'fastify' {
     countryLookup: CountryLookup | undefined;
     prepared: PreparedQueries;
     answerCache: AnswerCache;
+    /** How logs name a device: a digest keyed with the log key. */
+    deviceRef: (identifier: string | null | undefined) => string | null;
   }
 }
 
@@ -57,6 +61,7 @@ export function serverOptions(
       level: settings.LOG_LEVEL,
       // Bodies are never logged; headers could carry what a client should not have sent in the clear.
       redact: ['req.headers.authorization', 'req.headers.cookie'],
+      serializers: { req: requestSerializer(settings) },
       ...(typeof logger === 'object' ? logger : {}),
     },
     bodyLimit: settings.BODY_LIMIT,
@@ -100,7 +105,8 @@ function httpTimeouts(settings: Settings): FastifyHttpOptions<Server> {
 
 /** Database, API routes and the built app, as one plugin. */
 export const app: FastifyPluginAsync<AppOptions> = async (fastify, { settings }) => {
-  // Before the database, so a bad address-database path leaves nothing open.
+  // Before the database, so a bad address-database path or an unreadable key leaves nothing open.
+  fastify.decorate('deviceRef', deviceRefWith(logDeviceKey(settings)));
   fastify.decorate('countryLookup', settings.GEOIP_DB ? await openCountryLookup(settings.GEOIP_DB) : undefined);
   const database = await openDatabase({
     dataDir: settings.DATA_DIR,
@@ -125,6 +131,7 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify, { settings })
     activities: new ActivitiesRepository(database.db),
     favourites: new FavouritesRepository(database.db),
   });
+  scheduleRetention(fastify, settings.DEVICE_RETENTION_MONTHS);
 
   const prepared = preparedQueries(database);
   fastify.decorate('prepared', prepared);

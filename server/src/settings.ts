@@ -45,6 +45,15 @@ export interface Settings {
   TRUST_PROXY: false | string[];
   /** Further addresses the web build's pages may connect to (its API or IP-location service elsewhere). */
   CSP_CONNECT_SRC: string[];
+  /** Log each request's client address and port; off, logs hold none. */
+  LOG_CLIENT_ADDRESS: boolean;
+  /**
+   * The key of the device digests in logs. Unset: a random one is made on first start and kept in
+   * DATA_DIR/log-key, readable by the server's user only.
+   */
+  LOG_DEVICE_KEY?: string;
+  /** Devices no request has named for this many months are removed with their favourites; 0 keeps them. */
+  DEVICE_RETENTION_MONTHS: number;
   /** Path of a GeoLite2-Country style .mmdb file for the IP-location answer. */
   GEOIP_DB?: string;
   DEFAULT_COUNTRY: string;
@@ -99,6 +108,9 @@ const schema = {
     RATE_LIMIT_WINDOW_MS: { type: 'integer', minimum: 1000, default: 60000 },
     TRUST_PROXY: { type: 'string', default: 'false' },
     CSP_CONNECT_SRC: { type: 'string', separator: ',', default: '' },
+    LOG_CLIENT_ADDRESS: { type: 'boolean', default: false },
+    LOG_DEVICE_KEY: { type: 'string', minLength: 32 },
+    DEVICE_RETENTION_MONTHS: { type: 'integer', minimum: 0, default: 13 },
     GEOIP_DB: { type: 'string', minLength: 1 },
     DEFAULT_COUNTRY: { type: 'string', minLength: 1, default: 'Germany' },
     SHARE_TEXT_EN: { type: 'string', minLength: 1, default: DEFAULT_SHARE_TEXT_EN },

@@ -113,7 +113,8 @@ describe.each(backends)('web API on $name', (backend) => {
       category_time: 2,
       category_age: 1,
       favrt: 'No',
-      youtube_url: 'https://www.youtube.com/embed/vidc4t2a1',
+      // The catalogue says www.youtube.com; the import stores the host that sets no cookies.
+      youtube_url: 'https://www.youtube-nocookie.com/embed/vidc4t2a1',
       short_description: 'de description of c4-t2-a1',
       supports: 'de supports',
       prequisites: 'de needs',

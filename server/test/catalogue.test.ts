@@ -185,6 +185,31 @@ describe.each(backends)('catalogue import on $name', (backend) => {
     const app = await build(backend, database);
     expect(await app.database.db.selectFrom('activity_texts').select('activity_id').execute()).toHaveLength(96);
   });
+
+  test('video addresses on either YouTube host are accepted and stored on the host that sets no cookies', async () => {
+    const files = completeCatalogue();
+    const given = {
+      'c1-t1-a1': 'https://www.youtube.com/embed/abcdefg?start=10',
+      'c1-t2-a1': 'https://youtube.com/embed/hijklmn',
+      'c1-t3-a1': 'https://youtube-nocookie.com/embed/opqrstu',
+      'c1-t4-a1': 'https://www.youtube-nocookie.com/embed/vwxyz12',
+    };
+    for (const [slug, url] of Object.entries(given)) entry(files, slug).youtube_url = url;
+    const app = await build(backend, { CONTENT_DIR: writeCatalogue(files) });
+    const rows = await app.database.db
+      .selectFrom('activities')
+      .select(['slug', 'youtube_url'])
+      .where('slug', 'in', Object.keys(given))
+      .orderBy('slug')
+      .execute();
+    expect(rows).toEqual([
+      { slug: 'c1-t1-a1', youtube_url: 'https://www.youtube-nocookie.com/embed/abcdefg?start=10' },
+      { slug: 'c1-t2-a1', youtube_url: 'https://www.youtube-nocookie.com/embed/hijklmn' },
+      // Already cookie-free: kept as the catalogue gives it.
+      { slug: 'c1-t3-a1', youtube_url: 'https://youtube-nocookie.com/embed/opqrstu' },
+      { slug: 'c1-t4-a1', youtube_url: 'https://www.youtube-nocookie.com/embed/vwxyz12' },
+    ]);
+  });
 });
 
 describe('import command', () => {

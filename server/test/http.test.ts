@@ -1,15 +1,18 @@
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Writable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { describe, expect, test } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { deviceRef } from '../src/routes/common.js';
+import { deviceRefWith } from '../src/routes/common.js';
 import { startServer } from '../src/server.js';
 import { DEFAULT_CORS_ORIGINS, folderNear, loadSettings } from '../src/settings.js';
 import { backends, build, catalogueDir, post } from './helper.js';
+import { type ServerProcess, startServerProcess } from './server-process.js';
 
 const sqlite = backends[0]!;
 
@@ -107,8 +110,72 @@ describe('HTTP surface', () => {
     } finally {
       await app.close();
     }
-    expect(logged).toContain(deviceRef('secret-device-42'));
+    expect(logged).toContain(
+      deviceRefWith(readFileSync(join(settings.DATA_DIR, 'log-key'), 'utf8'))('secret-device-42'),
+    );
     expect(logged).not.toContain('secret-device-42');
+  });
+
+  test('log lines of the running server hold no client address and no digest made without the log key', async () => {
+    const dataDir = sqlite.fresh().DATA_DIR!;
+    const env = { DATA_DIR: dataDir, CONTENT_DIR: catalogueDir() };
+    const device = 'log-check-device-7';
+    const exercise = async (url: string) => {
+      const send = (endpoint: string, body: object) =>
+        fetch(`${url}/webservices/${endpoint}`, { method: 'POST', body: JSON.stringify(body) });
+      await send('signup', { requestType: 'login', user_device_id: device });
+      await send('favourite', { requestType: 'add_favourite', user_device_id: device, activities_id: 1 });
+      await send('signup', { requestType: 'delete_device', user_device_id: device });
+      await fetch(`${url}/webservices/iplocation`);
+    };
+    // Stopped only once the last answer's log line is out: stop() kills at once.
+    const settled = async (server: ServerProcess) => {
+      while (server.output().split('request completed').length <= 4) await sleep(10);
+      await server.stop();
+    };
+    const first = await startServerProcess(env);
+    await exercise(first.url);
+    await settled(first);
+    const second = await startServerProcess(env);
+    await exercise(second.url);
+    await settled(second);
+
+    const keyFile = join(dataDir, 'log-key');
+    expect(statSync(keyFile).mode & 0o777).toBe(0o600);
+    const key = readFileSync(keyFile, 'utf8');
+    const output = first.output() + second.output();
+    const lines = output
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => JSON.parse(line) as { msg: string; req?: object; device?: string });
+    const requestLines = lines.filter((line) => line.req);
+    expect(requestLines.length).toBeGreaterThanOrEqual(8);
+    for (const line of requestLines) expect(Object.keys(line.req!).sort()).toEqual(['method', 'url']);
+    // The address appears only where the server says where it listens.
+    expect(lines.filter((line) => line.msg.includes('127.0.0.1')).map((line) => line.msg)).toEqual([
+      expect.stringMatching(/^Server listening at/),
+      expect.stringMatching(/^Server listening at/),
+    ]);
+    const unkeyed = createHash('sha256').update(device).digest('hex').slice(0, 16);
+    const keyed = deviceRefWith(key)(device)!;
+    expect(output).not.toContain(unkeyed);
+    expect(output).not.toContain(device);
+    expect(output).not.toContain(key);
+    // Both runs name the device alike: the key made on the first start is kept.
+    expect(lines.filter((line) => line.device === keyed).length).toBeGreaterThanOrEqual(6);
+    expect(new Set(lines.flatMap((line) => (line.device ? [line.device] : [])))).toEqual(new Set([keyed]));
+  });
+
+  test('client addresses are logged only when the setting asks for them', async () => {
+    for (const LOG_CLIENT_ADDRESS of [false, true]) {
+      let logged = '';
+      const stream = new Writable({ write: (chunk, _enc, done) => ((logged += chunk), done()) });
+      const settings = { ...loadSettings({}), CONTENT_DIR: catalogueDir(), ...sqlite.fresh(), LOG_CLIENT_ADDRESS };
+      const app = await buildApp({ settings }, { stream });
+      await app.inject({ method: 'GET', url: '/healthz', remoteAddress: '203.0.113.9' });
+      await app.close();
+      expect([LOG_CLIENT_ADDRESS, logged.includes('203.0.113.9')]).toEqual([LOG_CLIENT_ADDRESS, LOG_CLIENT_ADDRESS]);
+    }
   });
 });
 

@@ -121,7 +121,8 @@ describe('slow clients', () => {
   }, 30000);
 
   test('SIGTERM with slow clients held: a keep-alive connection is told to close, a request in flight finishes, the exit is 0 in time', async () => {
-    const server = await start({ SHUTDOWN_TIMEOUT_MS: '3000' });
+    // The client's address in the request line is how the test sees the request accepted.
+    const server = await start({ SHUTDOWN_TIMEOUT_MS: '3000', LOG_CLIENT_ADDRESS: 'true' });
     const kept = keepAlive(server.url);
     expect(await kept.get('/healthz')).toMatch(/^HTTP\/1\.1 200[^]*connection: keep-alive/i);
     sockets.push(...(await holdSlowClients(server.url, heldClients())).map((h) => h.socket));

@@ -36,7 +36,7 @@ describe('the language tables', () => {
 
   it('have the same groups and keys in both languages, every text non-empty', () => {
     expect(keys(LANGUAGE_TABLE_DE).sort()).toEqual(keys(LANGUAGE_TABLE_EN).sort());
-    expect(keys(LANGUAGE_TABLE_DE)).toHaveLength(65);
+    expect(keys(LANGUAGE_TABLE_DE)).toHaveLength(66);
     for (const table of [LANGUAGE_TABLE_DE, LANGUAGE_TABLE_EN]) {
       for (const [, [texts]] of Object.entries(table.lanuage[0])) {
         for (const text of Object.values(texts as Record<string, string>)) expect(text.trim()).not.toBe('');

@@ -47,6 +47,7 @@ export interface MenuTexts {
   PRIVACY_POLICY: string;
   PRIVACY_SETTINGS: string;
   TERM_CONDITION: string;
+  DELETE_MY_DATA: string;
 }
 
 export interface HomeTexts {
@@ -139,6 +140,7 @@ export const LANGUAGE_TABLE_DE: LanguageTable = deepFreeze({
           PRIVACY_POLICY: 'Privacy Policy',
           PRIVACY_SETTINGS: 'Datenschutz-Einstellungen',
           TERM_CONDITION: 'Nutzungsbedingungen',
+          DELETE_MY_DATA: 'Meine Daten löschen',
         },
       ],
       home: [{ SEARCH_FOR_ACTIVITIES: 'Suche nach Aktivitäten', GO: 'Los!' }],
@@ -198,6 +200,7 @@ export const LANGUAGE_TABLE_EN: LanguageTable = deepFreeze({
           PRIVACY_POLICY: 'Privacy Policy',
           PRIVACY_SETTINGS: 'Privacy settings',
           TERM_CONDITION: 'Terms of Service',
+          DELETE_MY_DATA: 'Delete my data',
         },
       ],
       home: [{ SEARCH_FOR_ACTIVITIES: 'Search for activities', GO: 'GO!' }],

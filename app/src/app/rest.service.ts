@@ -37,6 +37,11 @@ export class RestService {
     return this.post('signup', body);
   }
 
+  /** "delete_device": answered alike whether or not the server still knew the device. */
+  deleteDevice(body: RequestBody<'delete_device'>): Promise<ApiResult<Answer<AnswerOf['delete_device']>>> {
+    return this.post('signup', body);
+  }
+
   /** "all_activity". */
   getActivities(body: RequestBody<'all_activity'>): Promise<ApiResult<Answer<AnswerOf['all_activity']>>> {
     return this.post('get_activities', body);

@@ -30,7 +30,7 @@ export async function importCatalogue(db: Kysely<Database>, entries: CatalogueEn
         category_age: entry.category_age,
         sample: entry.sample ? 1 : 0,
         active: 1,
-        youtube_url: entry.youtube_url,
+        youtube_url: noCookieEmbed(entry.youtube_url),
         position,
         updated_at: at,
       };
@@ -63,6 +63,16 @@ export async function importCatalogue(db: Kysely<Database>, entries: CatalogueEn
       .execute();
     return { added, updated: entries.length - added, retired: gone.length };
   });
+}
+
+/**
+ * YouTube's embed player on youtube.com sets cookies as the frame loads; the same player on the
+ * nocookie host does not until the video plays. Checked addresses only: anything else stays as given.
+ */
+export function noCookieEmbed(url: string | null): string | null {
+  return url === null
+    ? null
+    : url.replace(/^https:\/\/(www\.)?youtube\.com\/embed\//, 'https://www.youtube-nocookie.com/embed/');
 }
 
 /** Reads, checks and imports the catalogue folder; throws a CatalogueError before writing anything. */

@@ -47,6 +47,40 @@ export class DevicesRepository {
     await touchDevice(this.db, identifier, { onesignalDevice });
   }
 
+  /**
+   * Removes the device row, and with it the push id it holds, and its favourites, in one
+   * transaction. False when there was no such device: nothing to remove, which is not a fault.
+   */
+  async delete(identifier: string): Promise<boolean> {
+    return this.db.transaction().execute(async (trx) => {
+      const row = await trx
+        .selectFrom('devices')
+        .select('id')
+        .where('device_identifier', '=', identifier)
+        .executeTakeFirst();
+      if (!row) return false;
+      // The foreign key cascades as well; removing them here keeps the deletion whole without relying on it.
+      await trx.deleteFrom('favourites').where('device_id', '=', row.id).execute();
+      await trx.deleteFrom('devices').where('id', '=', row.id).execute();
+      return true;
+    });
+  }
+
+  /**
+   * Removes devices not seen since `before` (an ISO time), with their favourites; answers how many.
+   * "Seen" is the last write of any request that names the device (`updated_at`).
+   */
+  async removeUnseenSince(before: string): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      await trx
+        .deleteFrom('favourites')
+        .where('device_id', 'in', trx.selectFrom('devices').select('id').where('updated_at', '<', before))
+        .execute();
+      const removed = await trx.deleteFrom('devices').where('updated_at', '<', before).executeTakeFirst();
+      return Number(removed.numDeletedRows);
+    });
+  }
+
   /** The row id of a known device; undefined for one the server has never seen. */
   async findId(identifier: string | null | undefined): Promise<number | undefined> {
     if (!identifier) return undefined;

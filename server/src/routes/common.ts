@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import {
   API_BASE_PATH,
@@ -23,9 +23,14 @@ export function idOf(id: WireId | null | undefined): number | undefined {
   return id === null || id === undefined ? undefined : Number(id);
 }
 
-/** Logs name a device by this digest, never by its identifier. */
-export const deviceRef = (identifier: string | null | undefined): string | null =>
-  identifier ? createHash('sha256').update(identifier).digest('hex').slice(0, 16) : null;
+/**
+ * Logs name a device by a digest keyed with the server's log key, never by its identifier: without
+ * the key, logs cannot be matched to an identifier by hashing it.
+ */
+export const deviceRefWith =
+  (key: string) =>
+  (identifier: string | null | undefined): string | null =>
+    identifier ? createHmac('sha256', key).update(identifier).digest('hex').slice(0, 16) : null;
 
 export const endpointUrl = (endpoint: string) => `${API_BASE_PATH}${endpoint}`;
 

@@ -1,5 +1,5 @@
 import type { EndpointAnswer } from '../answers.js';
-import { type Routes, deviceRef, endpointUrl, postSchema } from './common.js';
+import { type Routes, endpointUrl, postSchema } from './common.js';
 
 const signup: Routes = async (app) => {
   app.post(
@@ -7,7 +7,7 @@ const signup: Routes = async (app) => {
     { schema: postSchema('signup') },
     async (request): Promise<EndpointAnswer<'signup'>> => {
       const body = request.body;
-      request.log.info({ requestType: body.requestType, device: deviceRef(body.user_device_id) }, 'device request');
+      request.log.info({ requestType: body.requestType, device: app.deviceRef(body.user_device_id) }, 'device request');
       switch (body.requestType) {
         case 'login': {
           const user = await app.repos.devices.login(body.user_device_id);
@@ -16,6 +16,11 @@ const signup: Routes = async (app) => {
         case 'add_one_signal':
           await app.repos.devices.setPushDevice(body.user_device_id, body.onesignal_device);
           return { status: 'success', message: 'push device stored' };
+        case 'delete_device': {
+          const removed = await app.repos.devices.delete(body.user_device_id);
+          request.log.info({ device: app.deviceRef(body.user_device_id), removed }, 'device deleted');
+          return { status: 'success', message: 'device deleted' };
+        }
       }
     },
   );

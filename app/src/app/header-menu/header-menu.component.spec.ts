@@ -6,6 +6,7 @@ import { DeviceAdapter } from '../platform/device';
 import { ShareAdapter } from '../platform/share';
 import { StorageAdapter } from '../platform/storage';
 import { LANGUAGE_TABLE_DE, LANGUAGE_TABLE_EN } from '../lang-ser.service';
+import { DeleteDataService } from '../services/delete-data.service';
 import { NavigationService } from '../services/navigation.service';
 import { HeaderMenu, HeaderScreen, MenuChoice } from './header-menu.component';
 
@@ -24,6 +25,7 @@ function setup(
   const stored = opts.stored ?? {};
   const share = { shareText: vi.fn().mockResolvedValue(undefined) };
   const analytics = { log: vi.fn() };
+  const deleteData = { ask: vi.fn().mockResolvedValue('cancelled') };
   const browser = { openInApp: vi.fn().mockResolvedValue(undefined), openSystem: vi.fn().mockResolvedValue(undefined) };
   TestBed.configureTestingModule({
     providers: [
@@ -34,6 +36,7 @@ function setup(
       { provide: DeviceAdapter, useValue: { platformName: opts.platform ?? 'android' } },
       { provide: APP_SETTINGS, useValue: settings },
       { provide: Firebase, useValue: analytics },
+      { provide: DeleteDataService, useValue: deleteData },
     ],
   });
   const fixture = TestBed.createComponent(HeaderMenu);
@@ -48,7 +51,19 @@ function setup(
   const panelOpen = () => el.querySelector('.panel') !== null;
   const leaving = vi.fn();
   fixture.componentInstance.leaving.subscribe(leaving);
-  return { fixture, header: fixture.componentInstance, el, nav, share, analytics, browser, click, panelOpen, leaving };
+  return {
+    fixture,
+    header: fixture.componentInstance,
+    el,
+    nav,
+    share,
+    analytics,
+    browser,
+    deleteData,
+    click,
+    panelOpen,
+    leaving,
+  };
 }
 
 describe('HeaderMenu', () => {
@@ -78,6 +93,7 @@ describe('HeaderMenu', () => {
         'Privacy Policy',
         'Privacy settings',
         'Terms of Service',
+        'Delete my data',
       ],
     ],
     [
@@ -93,6 +109,7 @@ describe('HeaderMenu', () => {
         'Privacy Policy',
         'Datenschutz-Einstellungen',
         'Nutzungsbedingungen',
+        'Meine Daten löschen',
       ],
     ],
   ] as const)('lists the nine %s entries in menu order and acts on the tapped one', (_lang, table, labels) => {
@@ -103,6 +120,22 @@ describe('HeaderMenu', () => {
     expect(entries.map((e) => e.textContent?.trim())).toEqual(labels);
     entries[5].click();
     expect(nav.forward).toHaveBeenCalledWith('favorite');
+  });
+
+  it.each([
+    ['en', LANGUAGE_TABLE_EN],
+    ['de', LANGUAGE_TABLE_DE],
+  ] as const)('"delete my data" closes the panel and asks in the screen language (%s), staying put', (lang, table) => {
+    const { fixture, header, nav, leaving, deleteData } = setup({ screen: 'favorite' });
+    fixture.componentRef.setInput('menu', table.lanuage[0].menu[0]);
+    header.openMenuBar();
+    header.chooseMenuItem('delete my data');
+    expect(deleteData.ask).toHaveBeenCalledExactlyOnceWith(lang);
+    expect([header.showHideMenuBool(), nav.forward.mock.calls.length, leaving.mock.calls.length]).toEqual([
+      false,
+      0,
+      0,
+    ]);
   });
 
   it.each<[HeaderScreen, MenuChoice, string | null, boolean]>([

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   OnInit,
   computed,
   inject,
@@ -17,6 +18,7 @@ import { BrowserAdapter } from '../platform/browser';
 import { DeviceAdapter } from '../platform/device';
 import { ShareAdapter } from '../platform/share';
 import { StorageAdapter } from '../platform/storage';
+import { DeleteDataService } from '../services/delete-data.service';
 import { HardwareBackService } from '../services/hardware-back.service';
 import { NavigationService } from '../services/navigation.service';
 import { languageOf } from './text-language';
@@ -36,7 +38,8 @@ export type MenuChoice =
   | 'favorite activities'
   | 'privacy'
   | 'privacy settings'
-  | 'terms';
+  | 'terms'
+  | 'delete my data';
 
 interface MenuEntry {
   readonly key: MenuChoice;
@@ -44,6 +47,8 @@ interface MenuEntry {
   /** In-app route reached by forward navigation, or a page of the web site. */
   readonly route?: string;
   readonly webPage?: string;
+  /** Opens a dialog of its own instead of a screen or page. */
+  readonly dialog?: true;
 }
 
 const MENU_ENTRIES: readonly MenuEntry[] = [
@@ -56,6 +61,7 @@ const MENU_ENTRIES: readonly MenuEntry[] = [
   { key: 'privacy', label: 'PRIVACY_POLICY', webPage: '#/privacy' },
   { key: 'privacy settings', label: 'PRIVACY_SETTINGS', route: 'privacysettings' },
   { key: 'terms', label: 'TERM_CONDITION', webPage: '#/terms' },
+  { key: 'delete my data', label: 'DELETE_MY_DATA', dialog: true },
 ];
 
 /** Names of the header's icon-only controls, in the language of the screen that hosts it. */
@@ -117,6 +123,8 @@ export class HeaderMenu implements OnInit {
   private readonly analytics = inject(Firebase);
   private readonly hardwareBack = inject(HardwareBackService);
   private readonly destroyRef = inject(DestroyRef);
+  // Looked up when chosen: the dialog and its requests are needed only then.
+  private readonly injector = inject(Injector);
 
   /** The hosting screen's "menu" text group. */
   readonly menu = input.required<MenuTexts>();
@@ -186,7 +194,9 @@ export class HeaderMenu implements OnInit {
     this.showHideMenuBool.set(false);
     const entry = MENU_ENTRIES.find((e) => e.key === choice);
     if (!entry) return;
-    if (entry.webPage) {
+    if (entry.dialog) {
+      void this.injector.get(DeleteDataService).ask(menuLanguage(this.menu()));
+    } else if (entry.webPage) {
       this.openWebPage(entry.webPage);
     } else if (entry.route && entry.route !== screen) {
       this.leaving.emit();

@@ -34,6 +34,19 @@ function storage(platform: 'android' | 'web', durable = new MemoryDurable()) {
 describe('StorageAdapter', () => {
   afterEach(() => localStorage.clear());
 
+  it.each(['android', 'web'] as const)('clear() on %s leaves no key, durable or in the copy', async (platform) => {
+    const durable = new MemoryDurable();
+    durable.data.set('userData', '{"a":1}');
+    if (platform === 'web') localStorage.setItem('deviceId', 'x');
+    const store = storage(platform, durable);
+    await store.load();
+    store.set('rating', '2');
+    await flush();
+    await store.clear();
+    expect([store.get('userData'), store.get('deviceId'), store.get('rating')]).toEqual([null, null, null]);
+    expect([durable.data.size, localStorage.length]).toEqual([platform === 'web' ? 1 : 0, 0]);
+  });
+
   it('on a phone reads synchronously from the loaded copy and writes through', async () => {
     const durable = new MemoryDurable();
     durable.data.set('userData', '{"a":1}');

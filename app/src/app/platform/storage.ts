@@ -85,6 +85,24 @@ export class StorageAdapter {
     }
   }
 
+  /**
+   * Removes every key, on a phone from the durable store too, and settles once that is done, so
+   * a restart right after finds nothing. Rejects when the durable store refuses.
+   */
+  async clear(): Promise<void> {
+    this.copy.clear();
+    if (this.runtime.isNative) {
+      const keys = await this.durable.keys();
+      await Promise.all(keys.map((key) => this.durable.remove(key)));
+      return;
+    }
+    try {
+      localStorage.clear();
+    } catch {
+      // nothing durable to clear
+    }
+  }
+
   remove(key: StorageKey): void {
     this.copy.delete(key);
     if (this.runtime.isNative) {

@@ -21,6 +21,11 @@ export function addOneSignalBody(userDeviceId: string, onesignalDevice: string):
   return body({ requestType: 'add_one_signal', user_device_id: userDeviceId, onesignal_device: onesignalDevice });
 }
 
+/** "delete_device": removes the device's row, favourites and push identifier on the server. */
+export function deleteDeviceBody(userDeviceId: string): RequestBody<'delete_device'> {
+  return body({ requestType: 'delete_device', user_device_id: userDeviceId });
+}
+
 /** "keys": the push service's application and sender identifiers. */
 export function keysBody(): RequestBody<'keys'> {
   return body({ requestType: 'keys' });
