@@ -17,7 +17,6 @@ import { type CountryLookup, openCountryLookup } from './country-lookup.js';
 import { ActivitiesRepository } from './db/activities-repository.js';
 import { type DatabaseHandle, openDatabase } from './db/connection.js';
 import { DevicesRepository } from './db/devices-repository.js';
-import { FavouritesRepository } from './db/favourites-repository.js';
 import { clientErrorHandler, frameworkErrors, sendError } from './errors.js';
 import errorShape from './plugins/error-shape.js';
 import originCheck from './plugins/origin-check.js';
@@ -38,7 +37,7 @@ declare module 'fastify' {
   interface FastifyInstance {
     settings: Settings;
     database: DatabaseHandle;
-    repos: { devices: DevicesRepository; activities: ActivitiesRepository; favourites: FavouritesRepository };
+    repos: { devices: DevicesRepository; activities: ActivitiesRepository };
     countryLookup: CountryLookup | undefined;
     prepared: PreparedQueries;
     answerCache: AnswerCache;
@@ -129,7 +128,6 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify, { settings })
   fastify.decorate('repos', {
     devices: new DevicesRepository(database.db),
     activities: new ActivitiesRepository(database.db),
-    favourites: new FavouritesRepository(database.db),
   });
   scheduleRetention(fastify, settings.DEVICE_RETENTION_MONTHS);
 

@@ -13,7 +13,12 @@ export interface PreparedQueries {
    * (none for no device or one the server has never seen), read together.
    */
   listState(identifier: string | null | undefined): Promise<{ version: number; marks: Set<number> }>;
-  /** As FavouritesRepository.toggle: one transaction, device row first, undefined for no such activity. */
+  /**
+   * Marks the activity as the device's favourite, or removes the mark when it has one. One
+   * transaction that starts by writing the device row: concurrent toggles of one device queue behind
+   * that row lock (SQLite has a single writer anyway), so each sees the last one's result and two
+   * toggles always cancel out. Undefined, with nothing written, when the activity is not in the catalogue.
+   */
   toggle(device: string, activityId: number): Promise<FavouriteMessage | undefined>;
 }
 
