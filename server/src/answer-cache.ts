@@ -4,6 +4,7 @@
  * catalogue's number, which every list request reads in the same prepared query as its marks, so
  * a new catalogue is served from the first request after its import commits.
  */
+import { type Encoding, compressStored } from './encoding.js';
 
 /** One serialised answer, cut around each record's mark. */
 export interface CachedAnswer {
@@ -13,6 +14,8 @@ export interface CachedAnswer {
   parts: string[];
   /** The record ids, in the order their marks appear. */
   ids: number[];
+  /** `unmarked` compressed, per encoding, made when first asked for and then kept with the answer. */
+  compressed: Partial<Record<Encoding, Promise<Buffer>>>;
 }
 
 const NO = '"favrt":"No"';
@@ -34,7 +37,7 @@ export function cutAnswer(text: string, ids: readonly number[]): CachedAnswer | 
   }
   if (parts.length !== ids.length) return undefined;
   parts.push(text.slice(from));
-  return { unmarked: Buffer.from(text), parts, ids: [...ids] };
+  return { unmarked: Buffer.from(text), parts, ids: [...ids], compressed: {} };
 }
 
 /** The answer with the device's marks: the prepared bytes when it marked none of these records. */
@@ -44,6 +47,20 @@ export function markAnswer(answer: CachedAnswer, marked: ReadonlySet<number>): B
   let text = parts[0]!;
   for (let i = 0; i < ids.length; i++) text += (marked.has(ids[i]!) ? YES : NO) + parts[i + 1]!;
   return text;
+}
+
+/**
+ * The unmarked answer in `encoding`, compressed once for every request that gets it. Concurrent
+ * first askers share the one compression; a failed one is not kept, so the next request tries again.
+ */
+export function compressedAnswer(answer: CachedAnswer, encoding: Encoding): Promise<Buffer> {
+  let made = answer.compressed[encoding];
+  if (!made) {
+    made = compressStored(answer.unmarked, encoding);
+    answer.compressed[encoding] = made;
+    made.catch(() => delete answer.compressed[encoding]);
+  }
+  return made;
 }
 
 export class AnswerCache {

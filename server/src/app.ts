@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { extname, join, resolve } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -17,6 +18,7 @@ import { type CountryLookup, openCountryLookup } from './country-lookup.js';
 import { ActivitiesRepository } from './db/activities-repository.js';
 import { type DatabaseHandle, openDatabase } from './db/connection.js';
 import { DevicesRepository } from './db/devices-repository.js';
+import { COMPRESS_THRESHOLD, ENCODINGS } from './encoding.js';
 import { clientErrorHandler, frameworkErrors, sendError } from './errors.js';
 import errorShape from './plugins/error-shape.js';
 import originCheck from './plugins/origin-check.js';
@@ -153,6 +155,9 @@ export const app: FastifyPluginAsync<AppOptions> = async (fastify, { settings })
 
   await fastify.register(async (api) => {
     if (limited) api.addHook('onRequest', limited);
+    // JSON answers compressed as they go out (the cached list answers bring their own compressed
+    // bytes); brotli at the plugin's quick default, since each of these is compressed per request.
+    await api.register(compress, { encodings: [...ENCODINGS], threshold: COMPRESS_THRESHOLD });
     for (const routes of [signup, getActivities, favourite, onesignalKeys, onShare, iplocation])
       await api.register(routes);
   });
@@ -173,11 +178,38 @@ function acceptJsonAsText(fastify: FastifyInstance) {
   fastify.addContentTypeParser('text/plain', { parseAs: 'string' }, fastify.getDefaultJsonParser('error', 'error'));
 }
 
-/** Static files of the built app; other GET paths without a file extension get index.html. */
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * The build names its scripts, styles and the media they load with a hash of their content
+ * (main-NVS7XJSA.js, chunk-RqjAt-jN.js, media/…-2TPSQG6S.woff2): a new build gives new names, so a
+ * browser may keep these for good. The public folder's files (assets/) and index.html keep their
+ * names from build to build and are checked with the server on every use.
+ */
+export function cacheControlFor(path: string): string {
+  const name = path.replace(/\.(br|gz)$/, '');
+  const hashed =
+    !name.startsWith('assets/') && /-[A-Za-z0-9_-]{8}\.(js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp|avif|gif)$/.test(name);
+  return hashed ? IMMUTABLE : 'no-cache';
+}
+
+/**
+ * Static files of the built app; other GET paths without a file extension get index.html. The
+ * build leaves a brotli and a gzip copy beside each text file, sent as they are to a browser that
+ * takes them (the app routes' index.html too, as sendFile goes the same way).
+ */
 async function serveBuiltApp(fastify: FastifyInstance, dir: string, limited: RateLimited | undefined) {
   const root = resolve(dir);
   const hasApp = existsSync(join(root, 'index.html'));
-  if (hasApp) await fastify.register(fastifyStatic, { root, wildcard: true });
+  if (hasApp)
+    await fastify.register(fastifyStatic, {
+      root,
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) =>
+        reply.header('cache-control', cacheControlFor(relative(root, path).split(sep).join('/'))),
+    });
   fastify.setNotFoundHandler({ ...(limited ? { preHandler: limited } : {}) }, (request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
     const page =

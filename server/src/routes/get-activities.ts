@@ -1,8 +1,9 @@
 import type { FastifyReply } from 'fastify';
 import type { LangType } from '@pebblewise/protocol';
-import { markAnswer } from '../answer-cache.js';
+import { compressedAnswer, markAnswer } from '../answer-cache.js';
 import type { EndpointAnswer } from '../answers.js';
 import type { ActivityCriteria } from '../db/activities-repository.js';
+import { COMPRESS_THRESHOLD, negotiateEncoding, varyOnEncoding } from '../encoding.js';
 import { type Routes, endpointUrl, idOf, langOf, postSchema } from './common.js';
 
 const getActivities: Routes = async (app) => {
@@ -47,9 +48,18 @@ const getActivities: Routes = async (app) => {
       // JSON text: the route's serialiser is compiled from its schema.
       return { text: reply.serialize(answer) as string, ids };
     });
+    // Which bytes go out depends on Accept-Encoding, whichever of the paths below sends them.
+    varyOnEncoding(reply as FastifyReply);
     if (!cached) return (await answerOf(body.requestType, lang, body.device_id, criteria)).answer;
     // Bytes already serialised from this route's schema; the typed reply only takes the objects.
-    return (reply as FastifyReply).type('application/json; charset=utf-8').send(markAnswer(cached, marks));
+    const raw = (reply as FastifyReply).type('application/json; charset=utf-8');
+    const answer = markAnswer(cached, marks);
+    const encoding = negotiateEncoding(request.headers);
+    // The prepared bytes are compressed once and kept; an answer with marks spliced in is this
+    // device's own, so the compression plugin compresses it as it goes out.
+    if (answer === cached.unmarked && encoding && answer.length >= COMPRESS_THRESHOLD)
+      return raw.header('content-encoding', encoding).send(await compressedAnswer(cached, encoding));
+    return raw.send(answer);
   });
 };
 
