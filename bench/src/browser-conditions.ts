@@ -27,6 +27,8 @@ export function returningUserStorage(now = Date.now()): Record<string, string> {
     mobileLang: 'en-US',
     ipCountry: 'Germany',
     AutoplayVideo: 'false',
+    // The privacy choices answered (nothing allowed): no consent dialog covers home.
+    privacyConsent: JSON.stringify({ statistics: false, notifications: false, videos: false }),
     // Schedule finished and review asked today: no dialog covers the wheel.
     rating: '4',
     lastreview: String(now),

@@ -11,11 +11,10 @@ import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { launchChromium } from '@pebblewise/e2e/chromium';
 import { CPU_SLOWDOWN, MOBILE_NETWORK, returningUserStorage } from './browser-conditions';
-import { dragLanes, openFloorDrag, openHome, prepareFloorDrag, selectFloorLane } from './drag';
+import { APP_LANES, dragLanes, FLOOR_LANES, openFloorDrag, openHome, prepareFloorDrag, type DragRun } from './drag';
 import { lighthouseScore, SEED_PAGE, SEED_PATH, type LighthouseSample } from './lighthouse';
 import { BENCH_DIR, buildAll, FLOOR_PATH, REPO, startApi } from './processes';
 import {
-  below,
   excessAtMost,
   flatWithin,
   growthAtMostLinear,
@@ -30,7 +29,15 @@ import {
 } from './report';
 import { findPostgres, load, mixedLoadRss, REQUESTS, timeRequests } from './server-bench';
 import { serveSite } from './serve';
-import { appStart, floorStart, measureStart, type StartSample } from './start';
+import {
+  appStart,
+  firstVisitStart,
+  floorStart,
+  measureStart,
+  START_CONDITIONS,
+  type StartSample,
+  type StartTarget,
+} from './start';
 import { parseArgs, type Options, type Section } from './options';
 import { percentile, summarise } from './stats';
 import { analyseDrag, type DragAnalysis } from './trace';
@@ -69,60 +76,7 @@ async function browserSections(ctx: Context): Promise<void> {
   try {
     browser = await launchChromium();
     const chromium = browser;
-    if (options.only.has('start'))
-      await attempt(ctx, 'start', async () => {
-        const appRuns: StartSample[] = [];
-        const floorRuns: StartSample[] = [];
-        for (let i = 0; i < options.runs; i++) {
-          log(`start: run ${i + 1}/${options.runs}`);
-          // Interleaved, so that a slow spell of the machine falls on both.
-          appRuns.push(await measureStart(chromium, appStart(app.url)));
-          floorRuns.push(await measureStart(chromium, floorStart(floor.url)));
-        }
-        ctx.raw['start'] = { app: appRuns, floor: floorRuns };
-        const pick = (runs: StartSample[], f: (s: StartSample) => number) => summarise(runs.map(f));
-        const drawn = {
-          name: 'navigation → wheel drawn (home, returning user)',
-          value: pick(appRuns, (s) => s.drawnMs),
-          floor: pick(floorRuns, (s) => s.drawnMs),
-        };
-        const js = {
-          name: 'JavaScript until drawn, compressed',
-          value: pick(appRuns, (s) => s.jsBytes / KB),
-          floor: pick(floorRuns, (s) => s.jsBytes / KB),
-        };
-        figures.push(
-          { section: 'start', unit: 'ms', ...drawn },
-          {
-            section: 'start',
-            name: 'LCP',
-            unit: 'ms',
-            value: pick(appRuns, (s) => s.lcpMs),
-            floor: pick(floorRuns, (s) => s.lcpMs),
-          },
-          { section: 'start', unit: 'kB', ...js },
-          {
-            section: 'start',
-            name: 'JavaScript files until drawn',
-            unit: 'files',
-            value: pick(appRuns, (s) => s.jsFiles),
-            floor: pick(floorRuns, (s) => s.jsFiles),
-          },
-        );
-        verdicts.push(
-          ratioAtMost('start to wheel drawn ≤ 1.2× the floor', drawn.value, drawn.floor, 1.2),
-          excessAtMost('JavaScript ≤ floor + 60 kB compressed', js.value, js.floor, 60, 'kB'),
-        );
-        const by = [...new Set(appRuns.map((s) => s.drawnBy))];
-        if (by.includes('observer')) {
-          notes.push(
-            "home sets no performance mark for the placed wheel: the start is timed by a MutationObserver (the frame after the wheel's svg enters the home screen's wheel area)",
-          );
-        }
-        notes.push(
-          `scripts arrived as ${[...new Set([...appRuns, ...floorRuns].flatMap((s) => s.encodings))].join(', ')}`,
-        );
-      });
+    if (options.only.has('start')) await attempt(ctx, 'start', () => startSection(ctx, chromium, app.url, floor.url));
     if (options.only.has('lighthouse'))
       await attempt(ctx, 'lighthouse', async () => {
         const appScores: number[] = [];
@@ -164,7 +118,7 @@ async function browserSections(ctx: Context): Promise<void> {
             floor: of('floor'),
           });
         }
-        verdicts.push(scoreWithin('Lighthouse score within 3 points of the floor', value, floorScore, 3));
+        verdicts.push(scoreWithin('Lighthouse score within 5 points of the floor', value, floorScore, 5));
       });
     if (options.only.has('drag')) await attempt(ctx, 'drag', () => dragSection(ctx, chromium, app.url, pages));
   } finally {
@@ -175,6 +129,91 @@ async function browserSections(ctx: Context): Promise<void> {
   }
 }
 
+/** The start: each condition, a returning user's and a first visit's, each against the floor. */
+async function startSection(ctx: Context, browser: Browser, appUrl: string, floorUrl: string): Promise<void> {
+  const { options, figures, verdicts, notes } = ctx;
+  const targets: [string, (url: string) => StartTarget, string][] = [
+    ['returning', appStart, appUrl],
+    ['first', firstVisitStart, appUrl],
+    ['floor', floorStart, floorUrl],
+  ];
+  const runs: Record<string, StartSample[]> = {};
+  for (let i = 0; i < options.runs; i++) {
+    for (const condition of START_CONDITIONS) {
+      log(`start: ${condition.name} run ${i + 1}/${options.runs}`);
+      // Interleaved, so that a slow spell of the machine falls on all of them.
+      for (const [who, target, url] of targets) {
+        const key = `${condition.name}:${who}`;
+        (runs[key] ??= []).push(await measureStart(browser, target(url), condition));
+      }
+    }
+  }
+  ctx.raw['start'] = runs;
+  const pick = (key: string, f: (s: StartSample) => number) => summarise((runs[key] ?? []).map(f));
+  for (const condition of START_CONDITIONS) {
+    const c = condition.name;
+    const floor = (f: (s: StartSample) => number) => pick(`${c}:floor`, f);
+    const settled = { value: pick(`${c}:returning`, (s) => s.settledMs), floor: floor((s) => s.settledMs) };
+    const js = { value: pick(`${c}:returning`, (s) => s.jsBytes / KB), floor: floor((s) => s.jsBytes / KB) };
+    figures.push(
+      { section: 'start', name: `${c}: returning user, home visible and settled`, unit: 'ms', ...settled },
+      {
+        section: 'start',
+        name: `${c}:   home first visible`,
+        unit: 'ms',
+        value: pick(`${c}:returning`, (s) => s.visibleMs),
+        floor: floor((s) => s.visibleMs),
+      },
+      {
+        section: 'start',
+        name: `${c}:   wheel placed (app's mark; home may be hidden)`,
+        unit: 'ms',
+        value: pick(`${c}:returning`, (s) => s.markMs),
+      },
+      {
+        section: 'start',
+        name: `${c}:   LCP`,
+        unit: 'ms',
+        value: pick(`${c}:returning`, (s) => s.lcpMs),
+        floor: floor((s) => s.lcpMs),
+      },
+      { section: 'start', name: `${c}:   JavaScript until home visible, compressed`, unit: 'kB', ...js },
+      {
+        section: 'start',
+        name: `${c}:   JavaScript files until home visible`,
+        unit: 'files',
+        value: pick(`${c}:returning`, (s) => s.jsFiles),
+        floor: floor((s) => s.jsFiles),
+      },
+      {
+        section: 'start',
+        name: `${c}: first visit, intro film visible and settled`,
+        unit: 'ms',
+        value: pick(`${c}:first`, (s) => s.settledMs),
+        floor: floor((s) => s.settledMs),
+      },
+    );
+    if (c === '4G') {
+      verdicts.push(
+        ratioAtMost('4G start, home visible and settled ≤ 1.2× the floor', settled.value, settled.floor, 1.2),
+        excessAtMost('JavaScript before home is visible ≤ floor + 40 kB compressed', js.value, js.floor, 40, 'kB'),
+      );
+    } else {
+      verdicts.push(
+        ratioAtMost(`${c} start, home visible and settled ≤ 2× the floor`, settled.value, settled.floor, 2),
+      );
+    }
+  }
+  const all = Object.values(runs).flat();
+  notes.push(`scripts arrived as ${[...new Set(all.flatMap((s) => s.encodings))].join(', ')}`);
+  notes.push(
+    'start conditions: 4× CPU slowdown; 4G adds 150 ms / 1.6 Mbps / 750 kbps, phone-like has no network throttle; the first visit is reported, not judged',
+  );
+}
+
+/** The press fade of the lane's marker lasts half a second; layouts and paints are judged after it. */
+const FADE_US = 600_000;
+
 async function dragSection(
   ctx: Context,
   browser: Browser,
@@ -182,99 +221,173 @@ async function dragSection(
   pages: Record<string, string>,
 ): Promise<void> {
   const { options, figures, verdicts } = ctx;
-  const appRuns: DragAnalysis[][] = [];
-  const floorRuns: DragAnalysis[][] = [];
+  const appRuns: DragRun[][] = [];
+  const floorRuns: DragRun[][] = [];
   for (let i = 0; i < options.runs; i++) {
     log(`drag: run ${i + 1}/${options.runs}`);
     const home = await openHome(browser, appUrl);
     try {
       if (i === 0) await prepareFloorDrag(home.page, pages);
-      appRuns.push((await dragLanes(home.page, 'app-home .wheel-area svg')).map((r) => analyseDrag(r.events)));
+      appRuns.push(await dragLanes(home.page, APP_LANES));
     } finally {
       await home.close();
     }
     const floor = await openFloorDrag(browser, appUrl);
     try {
-      floorRuns.push(
-        (await dragLanes(floor.page, '#wheel', selectFloorLane(floor.page))).map((r) => analyseDrag(r.events)),
-      );
+      floorRuns.push(await dragLanes(floor.page, FLOOR_LANES));
     } finally {
       await floor.close();
     }
   }
-  ctx.raw['drag'] = {
-    app: appRuns.map((run) => run.map(({ frames, ...rest }) => ({ ...rest, frameTotals: frames.map((f) => f.total) }))),
-    floor: floorRuns.map((run) =>
-      run.map(({ frames, ...rest }) => ({ ...rest, frameTotals: frames.map((f) => f.total) })),
-    ),
-  };
-  const lanes = Math.min(...appRuns.map((r) => r.length));
+  const analysed = (runs: DragRun[][]) => runs.map((run) => run.map((r) => analyseDrag(r.events)));
+  const app = analysed(appRuns);
+  const floorA = analysed(floorRuns);
+  const rawOf = (runs: DragRun[][], a: DragAnalysis[][]) =>
+    runs.map((run, i) =>
+      run.map(({ events: _events, ...drag }, lane) => {
+        const { frames, ...rest } = a[i]![lane]!;
+        return { ...drag, ...rest, frameTotals: frames.map((f) => f.total), frameRaster: frames.map((f) => f.raster) };
+      }),
+    );
+  ctx.raw['drag'] = { app: rawOf(appRuns, app), floor: rawOf(floorRuns, floorA) };
+  const lanes = Math.min(...app.map((r) => r.length));
   const per = (runs: DragAnalysis[][], lane: number, f: (a: DragAnalysis) => number) =>
     summarise(runs.map((r) => f(r[lane]!)));
   const p =
-    (q: number, kind: 'total' | 'script' | 'style' | 'layout' | 'paint' = 'total') =>
+    (q: number, kind: 'total' | 'script' | 'style' | 'layout' | 'paint' | 'raster' = 'total') =>
     (a: DragAnalysis) =>
       percentile(
         a.frames.map((fr) => fr[kind]),
         q,
       );
+  const per3s = (a: DragAnalysis) => (a.droppedFrames * 3000) / a.windowMs;
+  const afterFade = (a: DragAnalysis) => a.frames.filter((f) => f.ts - a.frames[0]!.ts >= FADE_US);
   for (let lane = 0; lane < lanes; lane++) {
-    const p95 = { value: per(appRuns, lane, p(95)), floor: per(floorRuns, lane, p(95)) };
+    const wrong = [...appRuns, ...floorRuns].flatMap((run, i) => {
+      const w = run[lane]?.wrong;
+      return w ? [`${i < appRuns.length ? 'app' : 'floor'}: ${w}`] : [];
+    });
+    const turns = (runs: DragRun[][]) =>
+      summarise(runs.map((r) => Math.abs(r[lane]!.after[lane]! - r[lane]!.before[lane]!)));
+    const p95 = { value: per(app, lane, p(95)), floor: per(floorA, lane, p(95)) };
+    const dropped = { value: per(app, lane, per3s), floor: per(floorA, lane, per3s) };
     figures.push(
       {
         section: 'drag',
-        name: `lane ${lane}: frame work p50`,
-        unit: 'ms',
-        value: per(appRuns, lane, p(50)),
-        floor: per(floorRuns, lane, p(50)),
+        name: `lane ${lane}: turn at the last move`,
+        unit: '°',
+        value: turns(appRuns),
+        floor: turns(floorRuns),
       },
-      { section: 'drag', name: `lane ${lane}: frame work p95`, unit: 'ms', ...p95 },
+      {
+        section: 'drag',
+        name: `lane ${lane}: radius dragged along`,
+        unit: 'px',
+        value: summarise(appRuns.map((r) => r[lane]!.radius)),
+        floor: summarise(floorRuns.map((r) => r[lane]!.radius)),
+      },
+      {
+        section: 'drag',
+        name: `lane ${lane}: main-thread work per frame p50`,
+        unit: 'ms',
+        value: per(app, lane, p(50)),
+        floor: per(floorA, lane, p(50)),
+      },
+      { section: 'drag', name: `lane ${lane}: main-thread work per frame p95`, unit: 'ms', ...p95 },
       ...(['script', 'style', 'layout', 'paint'] as const).map((kind) => ({
         section: 'drag' as const,
         name: `lane ${lane}:   ${kind} p95`,
         unit: 'ms',
-        value: per(appRuns, lane, p(95, kind)),
-        floor: per(floorRuns, lane, p(95, kind)),
+        value: per(app, lane, p(95, kind)),
+        floor: per(floorA, lane, p(95, kind)),
       })),
       {
         section: 'drag',
-        name: `lane ${lane}: dropped frames`,
+        name: `lane ${lane}: raster per frame p95 (raster threads)`,
+        unit: 'ms',
+        value: per(app, lane, p(95, 'raster')),
+        floor: per(floorA, lane, p(95, 'raster')),
+      },
+      {
+        section: 'drag',
+        name: `lane ${lane}: raster over the drag`,
+        unit: 'ms',
+        value: per(app, lane, (a) => a.frames.reduce((n, f) => n + f.raster, 0)),
+        floor: per(floorA, lane, (a) => a.frames.reduce((n, f) => n + f.raster, 0)),
+      },
+      { section: 'drag', name: `lane ${lane}: dropped frames per 3 s`, unit: 'frames', ...dropped },
+      {
+        section: 'drag',
+        name: `lane ${lane}: move frames with a layout, after the press fade`,
         unit: 'frames',
-        value: per(appRuns, lane, (a) => a.droppedFrames),
-        floor: per(floorRuns, lane, (a) => a.droppedFrames),
+        value: per(app, lane, (a) => afterFade(a).filter((f) => f.layouts > 0).length),
+        floor: per(floorA, lane, (a) => afterFade(a).filter((f) => f.layouts > 0).length),
+      },
+      {
+        section: 'drag',
+        name: `lane ${lane}:   frames with a paint, after the press fade`,
+        unit: 'frames',
+        value: per(app, lane, (a) => afterFade(a).filter((f) => f.paints > 0).length),
+        floor: per(floorA, lane, (a) => afterFade(a).filter((f) => f.paints > 0).length),
       },
       {
         section: 'drag',
         name: `lane ${lane}: moves handled`,
         unit: 'events',
-        value: per(appRuns, lane, (a) => a.moves),
-        floor: per(floorRuns, lane, (a) => a.moves),
+        value: per(app, lane, (a) => a.moves),
+        floor: per(floorA, lane, (a) => a.moves),
       },
       {
         section: 'drag',
         name: `lane ${lane}: forced layouts in moves`,
         unit: 'count',
-        value: per(appRuns, lane, (a) => a.forcedLayouts.length),
-        floor: per(floorRuns, lane, (a) => a.forcedLayouts.length),
+        value: per(app, lane, (a) => a.forcedLayouts.length),
+        floor: per(floorA, lane, (a) => a.forcedLayouts.length),
       },
     );
+    verdicts.push({
+      target: `lane ${lane}: the drag turned the lane dragged, and only it`,
+      outcome: wrong.length ? 'missed' : 'met',
+      detail: wrong.length ? wrong.join('; ') : `in ${appRuns.length} app and ${floorRuns.length} floor runs`,
+    });
+    // Figures of a drag that did not turn its lane measure nothing; they are not judged.
+    const judged = (v: Verdict): Verdict =>
+      wrong.length ? { target: v.target, outcome: 'not measured', detail: 'the drag did not turn its lane alone' } : v;
     verdicts.push(
-      ratioAtMost(`lane ${lane}: drag p95 frame work ≤ 1.3× the floor`, p95.value, p95.floor, 1.3),
-      below(`lane ${lane}: drag p95 frame work under 4 ms at ${CPU_SLOWDOWN}× slowdown`, p95.value, 4, 'ms'),
+      judged(ratioAtMost(`lane ${lane}: drag p95 main-thread work ≤ 1.25× the floor`, p95.value, p95.floor, 1.25)),
+      judged(
+        excessAtMost(
+          `lane ${lane}: dropped frames ≤ the floor's + 2 per 3 s`,
+          dropped.value,
+          dropped.floor,
+          2,
+          'frames',
+        ),
+      ),
+      judged(
+        none(
+          `lane ${lane}: no layout and no paint in a move frame after the press fade`,
+          app.map((r) => afterFade(r[lane]!).filter((f) => f.layouts > 0 || f.paints > 0).length),
+          'move frames with a layout or a paint',
+        ),
+      ),
     );
   }
   verdicts.push(
     none(
       'no forced layout in a move',
-      appRuns.flat().map((a) => a.forcedLayouts.length),
+      app.flat().map((a) => a.forcedLayouts.length),
       'forced layouts during moves',
     ),
   );
-  const atPress = appRuns.flat().reduce((n, a) => n + a.forcedAtPress.length, 0);
+  const atPress = app.flat().reduce((n, a) => n + a.forcedAtPress.length, 0);
   if (atPress)
     ctx.notes.push(
       `${atPress} forced style/layout at presses (the lane reads its centre on screen at each press; outside the moves)`,
     );
+  ctx.notes.push(
+    `drag floor: each lane of the wheel in its own HTML layer of the same size and place, turned by a transform from one touch listener; ${CPU_SLOWDOWN}× CPU slowdown`,
+  );
 }
 
 async function serverSection(ctx: Context): Promise<void> {

@@ -75,6 +75,11 @@ export interface FrameWork {
   style: number;
   layout: number;
   paint: number;
+  /** Raster work of the page's raster threads that started in the interval (not main thread). */
+  raster: number;
+  /** Layout and Paint events the main thread ran in the interval. */
+  layouts: number;
+  paints: number;
 }
 
 export interface ForcedLayout {
@@ -170,7 +175,17 @@ export function analyseDrag(events: readonly TraceEvent[]): DragAnalysis {
   // From the interval the first move falls in to the one the last move falls in.
   const opening = ticks.filter((t) => t <= first).at(-1) ?? first;
   const starts = [opening, ...ticks.filter((t) => t > opening && t <= until)];
-  const frames: FrameWork[] = starts.map((ts) => ({ ts, total: 0, script: 0, style: 0, layout: 0, paint: 0 }));
+  const frames: FrameWork[] = starts.map((ts) => ({
+    ts,
+    total: 0,
+    script: 0,
+    style: 0,
+    layout: 0,
+    paint: 0,
+    raster: 0,
+    layouts: 0,
+    paints: 0,
+  }));
   const frameAt = (ts: number) => {
     let lo = 0;
     let hi = starts.length - 1;
@@ -195,6 +210,15 @@ export function analyseDrag(events: readonly TraceEvent[]): DragAnalysis {
     const ms = Math.max(0, s.self) / 1000;
     frames[i]![kind] += ms;
     frames[i]!.total += ms;
+    if (s.event.name === 'Layout') frames[i]!.layouts++;
+    if (s.event.name === 'Paint') frames[i]!.paints++;
+  }
+
+  // Raster runs off the main thread, on the renderer's raster workers: any thread of the page's process.
+  for (const e of events) {
+    if (e.name !== 'RasterTask' || e.ph !== 'X' || e.pid !== main.pid || e.tid === main.tid) continue;
+    if (e.ts < first || e.ts > until) continue;
+    frames[frameAt(e.ts)]!.raster += (e.dur ?? 0) / 1000;
   }
 
   // A vsync counts as dropped when a frame was wanted for it and none was presented in time.

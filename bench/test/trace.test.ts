@@ -3,6 +3,7 @@ import { analyseDrag, type TraceEvent } from '../src/trace';
 
 const MAIN = { pid: 1, tid: 1 };
 const COMPOSITOR = { pid: 1, tid: 2 };
+const RASTER = { pid: 1, tid: 3 };
 
 const x = (name: string, ts: number, dur: number, at = MAIN, args?: TraceEvent['args']): TraceEvent => ({
   name,
@@ -45,6 +46,9 @@ const fixture: TraceEvent[] = [
   move(45_000),
   // After the last move: not part of the drag.
   x('Paint', 47_000, 9_000),
+  // Raster on a raster worker of the page's process, one inside the drag, one after it.
+  x('RasterTask', 18_000, 4_000, RASTER),
+  x('RasterTask', 47_500, 4_000, RASTER),
   reporter(17_000, 5, 'STATE_DROPPED'),
   reporter(17_100, 5, 'STATE_DROPPED', true, 'FORKED'),
   reporter(33_400, 6, 'STATE_PRESENTED_ALL'),
@@ -62,18 +66,21 @@ describe('analyseDrag', () => {
     expect(a.windowMs).toBeCloseTo(44.1, 5);
   });
 
-  it('puts self times into the vsync interval each piece of work started in', () => {
+  it('puts self times into the vsync interval each piece of work started in; raster apart from the main thread', () => {
     const rounded = a.frames.map((f) => ({
       ts: f.ts,
       ...Object.fromEntries(
-        (['total', 'script', 'style', 'layout', 'paint'] as const).map((k) => [k, Math.round(f[k] * 100) / 100]),
+        (['total', 'script', 'style', 'layout', 'paint', 'raster', 'layouts', 'paints'] as const).map((k) => [
+          k,
+          Math.round(f[k] * 100) / 100,
+        ]),
       ),
     }));
     expect(rounded).toEqual([
       // move 0.1 + frame callback 3 − 1 inside it = 2.1 script; 1 layout.
-      { ts: 0, total: 3.1, script: 2.1, style: 0, layout: 1, paint: 0 },
-      { ts: 16_667, total: 2.1, script: 0.1, style: 0, layout: 0, paint: 2 },
-      { ts: 33_333, total: 0.9, script: 0.2, style: 0, layout: 0.7, paint: 0 },
+      { ts: 0, total: 3.1, script: 2.1, style: 0, layout: 1, paint: 0, raster: 0, layouts: 1, paints: 0 },
+      { ts: 16_667, total: 2.1, script: 0.1, style: 0, layout: 0, paint: 2, raster: 4, layouts: 0, paints: 1 },
+      { ts: 33_333, total: 0.9, script: 0.2, style: 0, layout: 0.7, paint: 0, raster: 0, layouts: 2, paints: 0 },
     ]);
   });
 
