@@ -7,7 +7,8 @@
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Browser, type Page } from 'playwright-core';
+import { launchChromium } from '../support/chromium.ts';
 import { serveStatic } from '../support/static-server.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
@@ -84,10 +85,8 @@ async function shoot(browser: Browser, { locale, lang, size, width, height }: Sh
 const server = await serveStatic({ '/': dist }, { fallback: join(dist, 'index.html') });
 const base = `${server.url}/`;
 await mkdir(out, { recursive: true });
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-});
+// The same Chromium, found the same way and started with the same quiet flags as the journeys.
+const browser = await launchChromium();
 try {
   for (const [locale, lang] of [
     ['en-US', 'en'],
