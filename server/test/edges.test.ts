@@ -165,6 +165,12 @@ describe('security headers', () => {
       'object-src': ["'none'"],
     });
     expect(csp['script-src']).not.toContain("'unsafe-inline'");
+    // Answers that are data allow nothing to load, whether opened as a page or framed.
+    for (const what of ['api', 'error'] as const)
+      expect([what, answers[what].headers['content-security-policy']]).toEqual([
+        what,
+        "default-src 'none';frame-ancestors 'none'",
+      ]);
     expect(csp['frame-src']).toHaveLength(4);
     expect(csp).not.toHaveProperty('upgrade-insecure-requests');
   });

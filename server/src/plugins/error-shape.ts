@@ -29,12 +29,13 @@ function messageOf(text: string | undefined): string | undefined {
 export default fp(
   async (app) => {
     installErrorHandler(app);
-    app.addHook('onSend', async (_request, reply, payload) => {
-      if (reply.statusCode < 400) return payload;
+    // A callback hook: every answer passes through it, and nearly all of them untouched.
+    app.addHook('onSend', (_request, reply, payload, done) => {
+      if (reply.statusCode < 400) return done(null, payload);
       const text = readable(payload);
       if (text !== undefined && /^application\/json/.test(String(reply.getHeader('content-type') ?? ''))) {
         try {
-          if (isErrorAnswer(JSON.parse(text))) return payload;
+          if (isErrorAnswer(JSON.parse(text))) return done(null, payload);
         } catch {
           // Not JSON after all: rewritten below.
         }
@@ -46,7 +47,7 @@ export default fp(
       reply.removeHeader('content-length');
       reply.type('application/json; charset=utf-8');
       const message = messageOf(text) ?? errorAnswer(reply.statusCode, '').error.toLowerCase();
-      return JSON.stringify(errorAnswer(reply.statusCode, message));
+      done(null, JSON.stringify(errorAnswer(reply.statusCode, message)));
     });
   },
   { name: 'error-shape' },

@@ -28,12 +28,18 @@ function isOwnOrigin(origin: string, host: string): boolean {
 export default fp<OriginCheckOptions>(
   async (app, { origins }) => {
     const allowed = new Set(origins);
-    app.addHook('onRequest', async (request, reply) => {
-      if (READING.has(request.method)) return;
+    // A callback hook, not an async one: it runs on every request and mostly just lets it pass.
+    app.addHook('onRequest', (request, reply, done) => {
       const origin = request.headers.origin;
-      if (origin === undefined || allowed.has(origin) || isOwnOrigin(origin, request.host)) return;
+      if (
+        READING.has(request.method) ||
+        origin === undefined ||
+        allowed.has(origin) ||
+        isOwnOrigin(origin, request.host)
+      )
+        return done();
       request.log.warn({ origin, url: request.url }, 'write from a foreign origin refused');
-      return sendError(reply, 403, `requests that change data are not accepted from the origin ${origin}`);
+      sendError(reply, 403, `requests that change data are not accepted from the origin ${origin}`);
     });
   },
   { name: 'origin-check' },

@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import {
   API_BASE_PATH,
@@ -31,6 +32,15 @@ export const deviceRefWith =
   (key: string) =>
   (identifier: string | null | undefined): string | null =>
     identifier ? createHmac('sha256', key).update(identifier).digest('hex').slice(0, 16) : null;
+
+/**
+ * Whether a line at `level` is written at all: what goes into it (a keyed digest, say) is worth
+ * working out only then. Fastify's stand-in logger for "no logging" has no levels.
+ */
+export function logsAt(log: FastifyBaseLogger, level: 'info' | 'debug'): boolean {
+  const withLevels = log as FastifyBaseLogger & { isLevelEnabled?: (level: string) => boolean };
+  return typeof withLevels.isLevelEnabled === 'function' && withLevels.isLevelEnabled(level);
+}
 
 export const endpointUrl = (endpoint: string) => `${API_BASE_PATH}${endpoint}`;
 

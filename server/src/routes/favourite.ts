@@ -1,5 +1,5 @@
 import type { EndpointAnswer } from '../answers.js';
-import { RequestError, type Routes, endpointUrl, idOf, langOf, postSchema } from './common.js';
+import { RequestError, type Routes, endpointUrl, idOf, langOf, logsAt, postSchema } from './common.js';
 
 const favourite: Routes = async (app) => {
   const { activities } = app.repos;
@@ -16,7 +16,8 @@ const favourite: Routes = async (app) => {
           const activityId = idOf(body.activities_id);
           const message = await prepared.toggle(device, activityId);
           if (!message) throw new RequestError(404, `no activity with id ${activityId}`);
-          request.log.info({ device: app.deviceRef(device), activityId, message }, 'favourite toggled');
+          if (logsAt(request.log, 'info'))
+            request.log.info({ device: app.deviceRef(device), activityId, message }, 'favourite toggled');
           return { status: 'success', message };
         }
         case 'favourite_list': {

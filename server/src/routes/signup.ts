@@ -1,5 +1,5 @@
 import type { EndpointAnswer } from '../answers.js';
-import { type Routes, endpointUrl, postSchema } from './common.js';
+import { type Routes, endpointUrl, logsAt, postSchema } from './common.js';
 
 const signup: Routes = async (app) => {
   app.post(
@@ -7,7 +7,11 @@ const signup: Routes = async (app) => {
     { schema: postSchema('signup') },
     async (request): Promise<EndpointAnswer<'signup'>> => {
       const body = request.body;
-      request.log.info({ requestType: body.requestType, device: app.deviceRef(body.user_device_id) }, 'device request');
+      if (logsAt(request.log, 'info'))
+        request.log.info(
+          { requestType: body.requestType, device: app.deviceRef(body.user_device_id) },
+          'device request',
+        );
       switch (body.requestType) {
         case 'login': {
           const user = await app.repos.devices.login(body.user_device_id);
