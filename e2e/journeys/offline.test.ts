@@ -18,12 +18,17 @@ function keptEntry(j: Journey, name: string): Promise<{ savedAt: number; records
     (key) =>
       new Promise((resolve) => {
         const open = indexedDB.open('pebblewise-kept');
+        // Looking must not make the database before the app does.
+        open.onupgradeneeded = () => open.transaction?.abort();
         open.onerror = () => resolve(null);
         open.onsuccess = () => {
           const db = open.result;
-          if (!db.objectStoreNames.contains('files')) return resolve(null);
+          if (!db.objectStoreNames.contains('files')) return (db.close(), resolve(null));
           const get = db.transaction('files').objectStore('files').get(key);
-          get.onsuccess = () => resolve(typeof get.result === 'string' ? JSON.parse(get.result) : null);
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === 'string' ? JSON.parse(get.result) : null);
+          };
           get.onerror = () => resolve(null);
         };
       }),
@@ -43,7 +48,9 @@ describe('offline', () => {
     let favourite = '';
 
     await j.step('online: the catalogue is kept in the background and a favourite is made', async () => {
-      await expect.poll(async () => (await keptEntry(j, 'catalogue-en'))?.records?.length ?? 0).toBeGreaterThan(0);
+      await expect
+        .poll(async () => (await keptEntry(j, 'catalogue-en'))?.records?.length ?? 0, { timeout: 10_000 })
+        .toBeGreaterThan(0);
       await j.screen('app-home').locator('button.go').tap();
       const results = await j.shown('app-activities');
       await results.locator('app-activity-rows .row').first().waitFor();
@@ -146,5 +153,19 @@ describe('offline', () => {
       await j.shown('app-allactivities');
       await expect.poll(() => note(j, 'app-allactivities').count()).toBe(0);
     });
+  });
+
+  it('keeps the catalogue in a database that something else opened first without its store', async () => {
+    const j = await world.journey('kept files database without a store', { locale: 'de-DE' });
+    // Opening without a version makes the database at version 1 with nothing in it.
+    await j.page.addInitScript(() => {
+      indexedDB.open('pebblewise-kept').onsuccess = (e) => (e.target as IDBOpenDBRequest).result.close();
+    });
+    await j.launch();
+    await j.skipToHome();
+    await expect
+      .poll(async () => (await keptEntry(j, 'catalogue-de'))?.records?.length ?? 0, { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    expect(j.logged.filter((line) => line.startsWith('catalogue:'))).toEqual([]);
   });
 });

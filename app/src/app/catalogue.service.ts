@@ -23,6 +23,8 @@ export type ListResult<T> = ApiResult<T> & { readonly savedAt?: number };
 
 /** How old the kept catalogue may grow before it is fetched again in the background. */
 export const REFRESH_AFTER_MS = 24 * 60 * 60 * 1000;
+/** The start's own requests and drawing go first; the background refresh waits this long. */
+export const START_REFRESH_DELAY_MS = 3000;
 
 /** Raised whenever the shape of a kept entry changes: older entries are then ignored. */
 const FORMAT = 1;
@@ -168,7 +170,7 @@ export class CatalogueService {
 
   /**
    * Fetches the catalogue (and the samples) of the screen language in the background when the
-   * kept copy is missing or a day old. Called at start and whenever a list screen appears.
+   * kept copy is missing or a day old (the all-activities screen refreshes it each time it appears).
    */
   refreshIfDue(): void {
     if (this.refreshing || globalThis.navigator?.onLine === false) return;
@@ -177,6 +179,11 @@ export class CatalogueService {
     this.refresh(lang)
       .catch((e) => console.log(`catalogue: refresh failed: ${e}`))
       .finally(() => (this.refreshing = false));
+  }
+
+  /** refreshIfDue, once the start has had its time. */
+  refreshAfterStart(): void {
+    setTimeout(() => this.refreshIfDue(), START_REFRESH_DELAY_MS);
   }
 
   /** Forgets everything kept, on the device too; rejects when the store refuses. */

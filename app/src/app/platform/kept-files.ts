@@ -69,16 +69,38 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
+/**
+ * The database with its store. One found without the store (made by someone else's open without
+ * a version) is upgraded to the next version, which adds it.
+ */
+function openWithStore(factory: IDBFactory, onClosed: () => void, version?: number): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const req = version === undefined ? factory.open(DB_NAME) : factory.open(DB_NAME, version);
+    req.onupgradeneeded = () => {
+      if (!req.result.objectStoreNames.contains(DB_STORE)) req.result.createObjectStore(DB_STORE);
+    };
+    req.onsuccess = () => {
+      const db = req.result;
+      // Another tab of a newer version wants to upgrade: let it, this one opens again when asked.
+      db.onversionchange = () => {
+        db.close();
+        onClosed();
+      };
+      if (db.objectStoreNames.contains(DB_STORE)) return resolve(db);
+      const next = db.version + 1;
+      db.close();
+      openWithStore(factory, onClosed, next).then(resolve, reject);
+    };
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB refused'));
+    // Not a failure: the open goes on once the other connections have closed.
+    req.onblocked = () => console.log('kept files: waiting for other tabs to close the database');
+  });
+}
+
 function indexedDbBackend(factory: IDBFactory): KeptFilesBackend {
   let opened: Promise<IDBDatabase> | undefined;
   const database = (): Promise<IDBDatabase> => {
-    opened ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const req = factory.open(DB_NAME, 1);
-      req.onupgradeneeded = () => req.result.createObjectStore(DB_STORE);
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error ?? new Error('IndexedDB refused'));
-      req.onblocked = () => reject(new Error('IndexedDB blocked'));
-    });
+    opened ??= openWithStore(factory, () => (opened = undefined));
     // A refusal (private mode, settings) is asked again next time rather than kept.
     opened.catch(() => (opened = undefined));
     return opened;

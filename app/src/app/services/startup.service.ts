@@ -77,7 +77,7 @@ export class StartupService {
     const prepare = () => {
       this.wheel.prepareWheel(rootView).catch((e) => console.log(`wheel: not built: ${e}`));
       // The catalogue is kept in the screen language, known from here on.
-      this.catalogue.refreshIfDue();
+      this.catalogue.refreshAfterStart();
     };
     this.language.getLanguageTag().then(
       (tag) =>
