@@ -99,7 +99,7 @@ export class CatalogueService {
     const kept = await this.markedCatalogue(langOfBody(fields), deviceOf(fields['device_id']));
     if (!kept) return result;
     const selection = fields as ActivitySelectionIds;
-    return { ok: true, value: { activities: selectActivities(kept.records, selection) }, savedAt: kept.savedAt };
+    return fromKept(result, { activities: selectActivities(kept.records, selection) }, kept.savedAt);
   }
 
   /** "all_activities" and "all_sample_activities"; every answer that comes is kept. */
@@ -123,20 +123,13 @@ export class CatalogueService {
     const kept = await this.markedCatalogue(lang, device);
     if (!kept) return result;
     if (!samples)
-      return {
-        ok: true,
-        value: { all_activities: kept.records } as unknown as Answer<AnswerOf[K]>,
-        savedAt: kept.savedAt,
-      };
+      return fromKept(result, { all_activities: kept.records } as unknown as Answer<AnswerOf[K]>, kept.savedAt);
     const ids = await this.read(names.samples(lang), isSamples);
     if (!ids) return result;
     const byId = new Map(kept.records.map((r) => [idKey(r.id), r]));
     const records = ids.ids.flatMap((id) => byId.get(id) ?? []);
-    return {
-      ok: true,
-      value: { all_sample_activities: records } as unknown as Answer<AnswerOf[K]>,
-      savedAt: Math.min(kept.savedAt, ids.savedAt),
-    };
+    const value = { all_sample_activities: records } as unknown as Answer<AnswerOf[K]>;
+    return fromKept(result, value, Math.min(kept.savedAt, ids.savedAt));
   }
 
   /** "favourite_list"; offline, the marks last heard with the records kept for them. */
@@ -156,7 +149,7 @@ export class CatalogueService {
     }
     if (!coveredByKeptCopy(result)) return result;
     const kept = await this.keptFavourites(lang, device);
-    return kept ? { ok: true, value: { favourite_list: kept.records }, savedAt: kept.savedAt } : result;
+    return kept ? fromKept(result, { favourite_list: kept.records }, kept.savedAt) : result;
   }
 
   /** A toggle the server confirmed: the kept marks follow it. */
@@ -306,6 +299,15 @@ function coveredByKeptCopy(result: ApiResult<unknown>): boolean {
   if (result.ok) return false;
   const { kind, status } = result.error;
   return kind === 'network' || kind === 'parse' || (kind === 'http' && status !== undefined && status >= 500);
+}
+
+/** The kept copy's answer in place of a failed request, which the log still tells of. */
+function fromKept<T>(failed: ApiResult<unknown>, value: T, savedAt: number): ListResult<T> {
+  if (!failed.ok) {
+    const saved = new Date(savedAt).toISOString();
+    console.log(`catalogue: ${failed.error.message}; answered from the copy saved ${saved}`);
+  }
+  return { ok: true, value, savedAt };
 }
 
 /** The fields of a request body this app wrote itself. */
