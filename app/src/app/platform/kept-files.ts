@@ -108,6 +108,8 @@ function indexedDbBackend(factory: IDBFactory): KeptFilesBackend {
   const inStore = async <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>) => {
     const tx = (await database()).transaction(DB_STORE, mode);
     const result = request(work(tx.objectStore(DB_STORE)));
+    // A failed request also fails its transaction, whose error is the one reported below.
+    result.catch(() => undefined);
     // A write counts as done once its transaction has committed (quota errors arrive here).
     await new Promise<void>((resolve, reject) => {
       tx.oncomplete = () => resolve();
