@@ -136,16 +136,19 @@ describe('retry after a failed load', () => {
     const serverDown = () => failing(j, 'get_activities', down).then(() => failing(j, 'favourite', down));
     const serverBack = () =>
       j.context.unroute('**/webservices/get_activities').then(() => j.context.unroute('**/webservices/favourite'));
+    // Down from the start, so the catalogue the app keeps in the background never came: a list
+    // with nothing kept for it shows the failure (one with a kept copy would show that instead).
+    await serverDown();
     await j.launch();
     await j.skipToHome();
-    await serverDown();
 
+    // In an order where each list is the first of its kind: the answers of the retries are kept.
     const screens = [
       { tag: 'app-activities', open: () => j.screen('app-home').locator('button.go').tap(), rows: true },
-      { tag: 'app-allactivities', open: () => j.menu('app-activities', 'Alle Aktivitäten'), rows: true },
-      { tag: 'app-sampleactivities', open: () => j.menu('app-allactivities', 'Gratis Aktivitäten'), rows: true },
       // A fresh device has no favourites: the retry brings the empty list, announced as such.
-      { tag: 'app-favorite', open: () => j.menu('app-sampleactivities', 'Favoriten'), rows: false },
+      { tag: 'app-favorite', open: () => j.menu('app-activities', 'Favoriten'), rows: false },
+      { tag: 'app-allactivities', open: () => j.menu('app-favorite', 'Alle Aktivitäten'), rows: true },
+      { tag: 'app-sampleactivities', open: () => j.menu('app-allactivities', 'Gratis Aktivitäten'), rows: true },
     ];
     for (const { tag, open, rows } of screens) {
       await j.step(`${tag}: the German failure, then a retry that loads`, async () => {
@@ -239,10 +242,11 @@ describe('partial failures', () => {
     });
   });
 
-  it('a failed or unexpected favourite answer: "Server error", or nothing, and the heart stays as tapped', async () => {
+  it('a failed, refused or unexpected favourite answer: not saved and the heart back, "Server error", or nothing', async () => {
     const j = await world.journey('favourite fails', { locale: 'en-US' });
     const answers = [
       { status: 500, contentType: 'application/json', body: '{"error":"internal"}' },
+      { status: 400, contentType: 'application/json', body: '{"error":"bad request"}' },
       { status: 200, contentType: 'application/json', body: '{"status":"success","message":"something else"}' },
     ];
     await j.context.route('**/webservices/favourite', (route) => {
@@ -256,23 +260,28 @@ describe('partial failures', () => {
     const heart = detail.locator('button.heart');
     const notice = detail.locator('.notice-layer .notice');
 
-    await j.step('an error answer shows "Server error"; the heart stays filled', async () => {
-      expect(await heart.getAttribute('aria-pressed')).toBe('false');
-      await heart.tap();
-      await notice.waitFor();
-      expect(await notice.innerText()).toBe('Server error');
-      expect(await heart.getAttribute('aria-pressed')).toBe('true');
-      expect(await j.stored('likeVal')).toBeNull();
-      await notice.tap();
-      await notice.waitFor({ state: 'detached', timeout: 1000 });
-    });
+    for (const [status, text] of [
+      [500, 'Offline — not saved'],
+      [400, 'Server error'],
+    ] as const) {
+      await j.step(`a ${status} answer shows "${text}"; the heart goes back to empty`, async () => {
+        expect(await heart.getAttribute('aria-pressed')).toBe('false');
+        await heart.tap();
+        await notice.waitFor();
+        expect(await notice.innerText()).toBe(text);
+        expect(await heart.getAttribute('aria-pressed')).toBe('false');
+        expect(await j.stored('likeVal')).toBeNull();
+        await notice.tap();
+        await notice.waitFor({ state: 'detached', timeout: 1000 });
+      });
+    }
 
-    await j.step('an unexpected message shows nothing; the heart stays empty', async () => {
+    await j.step('an unexpected message shows nothing; the heart stays as tapped', async () => {
       await heart.tap();
-      await expect.poll(() => j.bodies('add_favourite').length).toBe(2);
+      await expect.poll(() => j.bodies('add_favourite').length).toBe(3);
       await j.page.waitForTimeout(500);
       expect(await notice.count()).toBe(0);
-      expect(await heart.getAttribute('aria-pressed')).toBe('false');
+      expect(await heart.getAttribute('aria-pressed')).toBe('true');
       expect(await j.stored('likeVal')).toBeNull();
     });
 

@@ -37,6 +37,11 @@ describe('lists, sharing and the menu', () => {
     await j.launch();
     await j.skipToHome();
     const deviceId = (await j.stored('deviceId'))!;
+    // The catalogue and the samples the app keeps for offline use come in the background first.
+    const kept = JSON.stringify({ requestType: 'all_activities', device_id: deviceId, lang_type: 'en' });
+    const keptSamples = JSON.stringify({ requestType: 'all_sample_activities', device_id: deviceId, lang_type: 'en' });
+    await expect.poll(() => j.bodies('all_activities'), { timeout: 10_000 }).toEqual([kept]);
+    await expect.poll(() => j.bodies('all_sample_activities')).toEqual([keptSamples]);
 
     await j.step('the empty result shows its message and the link, and no heading', async () => {
       await searchEverydayLongOldest(j);
@@ -60,6 +65,7 @@ describe('lists, sharing and the menu', () => {
     await j.step('all activities: every activity under its own section, in the order of the answer', async () => {
       const screen = await j.shown('app-allactivities');
       expect(j.bodies('all_activities')).toEqual([
+        kept,
         JSON.stringify({ requestType: 'all_activities', device_id: deviceId, lang_type: 'en' }),
       ]);
       await screen.locator('app-activity-rows .row').first().waitFor();
@@ -78,7 +84,7 @@ describe('lists, sharing and the menu', () => {
       await j.menu('app-allactivities', 'All Activities');
       await page.waitForTimeout(300);
       await expect.poll(() => j.screen('app-allactivities').locator('nav.panel').count()).toBe(0);
-      expect(j.bodies('all_activities')).toHaveLength(1);
+      expect(j.bodies('all_activities')).toHaveLength(2);
     });
 
     await j.step('the web-site pages open in the system browser and the screen stays', async () => {
@@ -105,6 +111,7 @@ describe('lists, sharing and the menu', () => {
       await j.menu('app-allactivities', 'Sample Activities');
       const screen = await j.shown('app-sampleactivities');
       expect(j.bodies('all_sample_activities')).toEqual([
+        keptSamples,
         JSON.stringify({ requestType: 'all_sample_activities', device_id: deviceId, lang_type: 'en' }),
       ]);
       await screen.locator('app-activity-rows .row').first().waitFor();
@@ -122,7 +129,7 @@ describe('lists, sharing and the menu', () => {
     await j.step('the samples link goes back to all activities, which ask again', async () => {
       await j.screen('app-sampleactivities').locator('button.for-all').tap();
       await j.shown('app-allactivities');
-      await expect.poll(() => j.bodies('all_activities').length).toBe(2);
+      await expect.poll(() => j.bodies('all_activities').length).toBe(3);
     });
 
     await j.step('share sends the stored text with both store links', async () => {

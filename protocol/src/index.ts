@@ -2,3 +2,4 @@
 // Browser-safe: no Node imports here, the app compiles this file directly.
 export * from './types.js';
 export * from './schemas.js';
+export * from './selection.js';

@@ -27,6 +27,11 @@ export interface AppSettings {
    * The push project's ids are not here: the web API hands them out with its "keys" answer.
    */
   readonly firebaseWebConfig: Readonly<Record<string, string>> | null;
+  /**
+   * How long a web API request may take, answer included, before it counts as failed (the list
+   * screens then answer from the saved catalogue). A weak signal is slower than no signal.
+   */
+  readonly requestTimeoutMs: number;
 }
 
 /** Where a phone build finds the web API; a web build talks to the server that served it. */
@@ -46,6 +51,7 @@ export function defaultAppSettings(
     appStoreId: '1480000000',
     playStoreId: 'app.pebblewise',
     firebaseWebConfig: null,
+    requestTimeoutMs: 8000,
   };
 }
 

@@ -134,4 +134,25 @@ describe('RestService', () => {
       if (!outcome.ok) expect(outcome.error.kind).toBe(kind);
     }
   });
+
+  it("gives every request the settings' time limit: no answer by then is a failure, and the request is aborted", async () => {
+    vi.useFakeTimers();
+    try {
+      const { backend, rest } = setUp();
+      const late = rest.getSampleActivities(allActivitiesBody('abc', 'en'));
+      const inTime = rest.getAllFavorites(favouriteListBody('abc', 'en'));
+      await vi.advanceTimersByTimeAsync(7999);
+      backend.sent[1].reply.resolve(new Response('{"favourite_list":[]}'));
+      expect(await inTime).toEqual({ ok: true, value: { favourite_list: [] } });
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await late).toMatchObject({ ok: false, error: { kind: 'network', timedOut: true } });
+      expect(backend.sent[0].signal?.aborted).toBe(true);
+      expect(backend.sent[1].signal?.aborted).toBe(false);
+      // An answer that comes after the limit changes nothing.
+      backend.sent[0].reply.resolve(new Response('{"all_activities":[]}'));
+      expect((await late).ok).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -6,12 +6,17 @@ import type { RequestBody } from './services/request-bodies';
 
 export * from './services/request-bodies';
 
-/** Why a request failed: no answer, an HTTP error status, or an answer that is not a JSON object. */
+/**
+ * Why a request failed: no answer (none at all, or none within the time limit), an HTTP error
+ * status, or an answer that is not a JSON object.
+ */
 export interface ApiFailure {
   readonly kind: 'network' | 'http' | 'parse';
   readonly message: string;
   /** The HTTP status, for kind "http". */
   readonly status?: number;
+  /** Kind "network" because no answer came within the time limit. */
+  readonly timedOut?: true;
 }
 
 /** A request's outcome. The promise that carries it never rejects. */
@@ -87,7 +92,28 @@ export class RestService {
     });
   }
 
+  /** Every request has the settings' time limit, for the answer and its body together. */
   private async send<T>(url: string, init: RequestInit): Promise<ApiResult<T>> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = this.settings.requestTimeoutMs;
+    const timedOut = new Promise<ApiResult<T>>((resolve) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        resolve({
+          ok: false,
+          error: { kind: 'network', message: `${init.method} ${url}: no answer within ${limit} ms`, timedOut: true },
+        });
+      }, limit);
+    });
+    try {
+      return await Promise.race([this.exchange<T>(url, { ...init, signal: abort.signal }), timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async exchange<T>(url: string, init: RequestInit): Promise<ApiResult<T>> {
     let response: Response;
     try {
       response = await this.fetch(url, init);

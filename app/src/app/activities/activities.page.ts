@@ -7,12 +7,14 @@ import { FilterBars } from '../header-menu/filter-bars.component';
 import { HeaderMenu } from '../header-menu/header-menu.component';
 import { ActivitiesTexts, LangSerService, Langss, MenuTexts } from '../lang-ser.service';
 import { StorageAdapter } from '../platform/storage';
-import { RestService, allActivityBody } from '../rest.service';
+import { allActivityBody } from '../rest.service';
+import { CatalogueService } from '../catalogue.service';
 import { NavigationService } from '../services/navigation.service';
 import { openActivity, titleCase } from '../common/activity-list/activity-list';
 import { ActivityRows } from '../common/activity-list/activity-rows.component';
 import { ListLoad } from '../common/activity-list/list-load';
 import { ListStatus } from '../common/activity-list/list-status.component';
+import { KeptNote } from '../common/activity-list/kept-note.component';
 import { ScreenFocus } from '../header-menu/screen-focus.directive';
 
 const CATEGORY_NAMES: Readonly<Record<Langss, readonly string[]>> = {
@@ -35,14 +37,14 @@ export function wholeNumber(text: string | null): number | null {
 @Component({
   selector: 'app-activities',
   hostDirectives: [ScreenFocus],
-  imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows, ListStatus],
+  imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows, ListStatus, KeptNote],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './activities.page.html',
   styleUrls: ['../common/activity-list/activity-list.scss', './activities.page.scss'],
 })
 export class ActivitiesPage implements OnInit, ViewWillEnter {
   private readonly lang = inject(LangSerService);
-  private readonly rest = inject(RestService);
+  private readonly catalogue = inject(CatalogueService);
   private readonly storage = inject(StorageAdapter);
   private readonly nav = inject(NavigationService);
   private readonly route = inject(ActivatedRoute);
@@ -119,7 +121,7 @@ export class ActivitiesPage implements OnInit, ViewWillEnter {
       this.lang.langss(),
     );
     // An answer without its list is as unreadable as no answer: the rows on show stay.
-    this.load.follow(this.rest.getActivities(body), ({ activities }) => {
+    this.load.follow(this.catalogue.getActivities(body), ({ activities }) => {
       if (!Array.isArray(activities)) return false;
       this.allActivities.set(activities);
       return true;

@@ -5,12 +5,14 @@ import { listOf, openActivity, titleCase } from '../common/activity-list/activit
 import { ActivityRows } from '../common/activity-list/activity-rows.component';
 import { ListLoad } from '../common/activity-list/list-load';
 import { ListStatus } from '../common/activity-list/list-status.component';
+import { KeptNote } from '../common/activity-list/kept-note.component';
 import { Firebase } from '../common/firebase';
 import { FilterBars } from '../header-menu/filter-bars.component';
 import { HeaderMenu } from '../header-menu/header-menu.component';
 import { DurationAgeTexts, LangSerService, Langss, MenuTexts } from '../lang-ser.service';
 import { StorageAdapter } from '../platform/storage';
-import { RestService, allActivitiesBody } from '../rest.service';
+import { allActivitiesBody } from '../rest.service';
+import { CatalogueService } from '../catalogue.service';
 import { NavigationService } from '../services/navigation.service';
 import { ScreenFocus } from '../header-menu/screen-focus.directive';
 
@@ -43,14 +45,14 @@ export function sortIntoSections(records: readonly ActivityRecord[]): ActivityRe
 @Component({
   selector: 'app-allactivities',
   hostDirectives: [ScreenFocus],
-  imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows, ListStatus],
+  imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows, ListStatus, KeptNote],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './allactivities.page.html',
   styleUrls: ['../common/activity-list/activity-list.scss', './allactivities.page.scss'],
 })
 export class AllactivitiesPage implements OnInit, ViewWillEnter {
   private readonly lang = inject(LangSerService);
-  private readonly rest = inject(RestService);
+  private readonly catalogue = inject(CatalogueService);
   private readonly storage = inject(StorageAdapter);
   private readonly nav = inject(NavigationService);
   private readonly analytics = inject(Firebase);
@@ -104,7 +106,7 @@ export class AllactivitiesPage implements OnInit, ViewWillEnter {
     const lang = this.lang.langss();
     this.langss.set(lang);
     const body = allActivitiesBody(this.storage.get('deviceId'), lang);
-    this.load.follow(this.rest.getSampleActivities(body), (answer) => {
+    this.load.follow(this.catalogue.getSampleActivities(body), (answer) => {
       const [nature, bodySense, cultureWorld, life] = sortIntoSections(listOf(answer.all_activities));
       this.natureActivities.set(nature);
       this.bodySenseActivites.set(bodySense);

@@ -217,13 +217,6 @@ describe('DetailPage', () => {
         undefined,
         false,
       ],
-      [
-        'a failed request',
-        { ok: false, error: { kind: 'network', message: 'offline' } },
-        'Server error',
-        undefined,
-        false,
-      ],
     ] as const)('after %s', async (_case, result, notice, likeVal, logged) => {
       const s = open();
       s.answer(result as ApiResult<Record<string, unknown>>);
@@ -244,6 +237,33 @@ describe('DetailPage', () => {
         logged ? ['select_list_activity_1_57', 'select_favorite_activity_1_57'] : ['select_list_activity_1_57'],
       );
     });
+
+    const unsaved = [
+      ['no network', { kind: 'network', message: 'offline' }, 'en-GB', 'Offline — not saved'],
+      [
+        'no answer in time',
+        { kind: 'network', message: 'late', timedOut: true },
+        'de-DE',
+        'Offline – nicht gespeichert',
+      ],
+      ['a failing server', { kind: 'http', message: 'HTTP 503', status: 503 }, 'en-US', 'Offline — not saved'],
+      ['an unreadable answer', { kind: 'parse', message: 'not JSON' }, 'de-CH', 'Offline – nicht gespeichert'],
+      ['a refused request', { kind: 'http', message: 'HTTP 400', status: 400 }, 'en-GB', 'Server error'],
+    ] as const;
+    it.each(unsaved.flatMap((c) => (['No', 'Yes'] as const).map((favrt) => [...c, favrt] as const)))(
+      'after %s the heart goes back as it was and says it was not saved',
+      async (_c, error, mobileLang, notice, favrt) => {
+        const s = open({ stored: { mobileLang }, record: { favrt } });
+        const before = s.heart();
+        s.answer({ ok: false, error } as ApiResult<Record<string, unknown>>);
+        s.tap('.heart');
+        expect(s.heart()).not.toBe(before);
+        await s.settle();
+        expect(s.heart()).toBe(before);
+        expect(s.notice()).toBe(notice);
+        expect(s.stored.get('likeVal')).toBeUndefined();
+      },
+    );
 
     it('shows no heart for a flag that is neither Yes nor No', () => {
       const s = open({ record: { favrt: 'maybe' as 'Yes' } });

@@ -33,6 +33,8 @@ import { ScreenFocus } from '../header-menu/screen-focus.directive';
 export const NOTICE_MS = 3000;
 /** Same text in both languages: the failure has no table entry of its own. */
 export const SERVER_ERROR = 'Server error';
+/** A toggle that never reached the server (or found it failing) was not saved. */
+export const NOT_SAVED = { en: 'Offline — not saved', de: 'Offline – nicht gespeichert' } as const;
 
 /** Names of the tour's and the notice's own controls, which have no visible label. */
 const OVERLAY_NAMES = {
@@ -185,10 +187,16 @@ export class DetailPage implements OnInit, AfterViewInit, ViewWillEnter, ViewDid
     this.favourites.toggle(this.deviceId, activity.id).then((result) => {
       if (result.ok) {
         this.favouriteAnswered(activity, result.value);
-      } else {
-        console.log(`add_favourite failed: ${result.error.message}`);
-        this.presentToast(SERVER_ERROR);
+        return;
       }
+      console.log(`add_favourite failed: ${result.error.message}`);
+      // Nothing was saved, so the heart goes back to what it showed before the tap. No second
+      // attempt later: the toggle is not idempotent, a replayed one could undo a newer tap.
+      const now = this.activity();
+      if (now && String(now.id) === String(activity.id)) this.activity.set({ ...now, favrt: activity.favrt });
+      const { kind, status } = result.error;
+      const unreached = kind !== 'http' || (status !== undefined && status >= 500);
+      this.presentToast(unreached ? NOT_SAVED[this.langss] : SERVER_ERROR);
     });
   }
 

@@ -4,6 +4,7 @@ import type { ActivityRecord, FavouriteListAnswer } from '@pebblewise/protocol';
 import { ActivityRows } from '../common/activity-list/activity-rows.component';
 import { ListLoad } from '../common/activity-list/list-load';
 import { ListStatus } from '../common/activity-list/list-status.component';
+import { KeptNote } from '../common/activity-list/kept-note.component';
 import { FilterBars } from '../header-menu/filter-bars.component';
 import { HeaderMenu } from '../header-menu/header-menu.component';
 import { DurationAgeTexts, LangSerService, MenuTexts } from '../lang-ser.service';
@@ -18,7 +19,7 @@ import { ScreenFocus } from '../header-menu/screen-focus.directive';
 @Component({
   selector: 'app-favorite',
   hostDirectives: [ScreenFocus],
-  imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows, ListStatus],
+  imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows, ListStatus, KeptNote],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './favorite.page.html',
   styleUrl: '../common/activity-list/activity-list.scss',

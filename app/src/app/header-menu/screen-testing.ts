@@ -48,6 +48,12 @@ export class FakeBackend {
     request.reject(new TypeError('network down'));
     await settle();
   }
+
+  /** An answer with an error status, such as a 4xx for a request the server will not take. */
+  async refuse(request: PendingRequest, status = 400): Promise<void> {
+    request.resolve(new Response('{"status":"error"}', { status }));
+    await settle();
+  }
 }
 
 /** Lets pending promise chains and signal-driven rendering run. */

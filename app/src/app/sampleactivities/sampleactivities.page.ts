@@ -5,11 +5,13 @@ import { listOf, openActivity } from '../common/activity-list/activity-list';
 import { ActivityRows } from '../common/activity-list/activity-rows.component';
 import { ListLoad } from '../common/activity-list/list-load';
 import { ListStatus } from '../common/activity-list/list-status.component';
+import { KeptNote } from '../common/activity-list/kept-note.component';
 import { FilterBars } from '../header-menu/filter-bars.component';
 import { HeaderMenu } from '../header-menu/header-menu.component';
 import { LangSerService, MenuTexts, SampleActTexts } from '../lang-ser.service';
 import { StorageAdapter } from '../platform/storage';
-import { Answer, RestService, allSampleActivitiesBody } from '../rest.service';
+import { Answer, allSampleActivitiesBody } from '../rest.service';
+import { CatalogueService } from '../catalogue.service';
 import { NavigationService } from '../services/navigation.service';
 import { ScreenFocus } from '../header-menu/screen-focus.directive';
 
@@ -17,14 +19,14 @@ import { ScreenFocus } from '../header-menu/screen-focus.directive';
 @Component({
   selector: 'app-sampleactivities',
   hostDirectives: [ScreenFocus],
-  imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows, ListStatus],
+  imports: [IonContent, IonSpinner, HeaderMenu, FilterBars, ActivityRows, ListStatus, KeptNote],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './sampleactivities.page.html',
   styleUrl: '../common/activity-list/activity-list.scss',
 })
 export class SampleactivitiesPage implements OnInit, ViewWillEnter {
   private readonly lang = inject(LangSerService);
-  private readonly rest = inject(RestService);
+  private readonly catalogue = inject(CatalogueService);
   private readonly storage = inject(StorageAdapter);
   private readonly nav = inject(NavigationService);
 
@@ -61,7 +63,7 @@ export class SampleactivitiesPage implements OnInit, ViewWillEnter {
 
   private loadSamples(): void {
     const body = allSampleActivitiesBody(this.storage.get('deviceId'), this.lang.langss());
-    this.load.follow(this.rest.getSampleActivities(body), (answer) => {
+    this.load.follow(this.catalogue.getSampleActivities(body), (answer) => {
       this.sampleActivitesResponse.set(answer);
       return true;
     });

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController, AlertOptions } from '@ionic/angular';
 import { APP_SETTINGS, defaultAppSettings } from '../app-settings';
 import { HTTP_FETCH } from '../platform/http';
+import { KEPT_FILES_BACKEND } from '../platform/kept-files';
 import { RestartAdapter } from '../platform/restart';
 import { StorageAdapter } from '../platform/storage';
 import { FakeBackend, flush } from '../platform/testing/fakes';
@@ -12,6 +13,8 @@ function setup(stored: Record<string, string> = { deviceId: 'dev-1', userData: '
   const values = new Map(Object.entries(stored));
   const storage = { get: (k: string) => values.get(k) ?? null, clear: vi.fn(async () => values.clear()) };
   const restart = { restart: vi.fn() };
+  /** The saved catalogue with this device's favourites, in the device's files. */
+  const kept = { read: async () => null, write: async () => undefined, clear: vi.fn(async () => undefined) };
   const alerts: AlertOptions[] = [];
   /** The role each dialog in turn is closed with; then dismissed as by the cancel button. */
   const choices: string[] = [];
@@ -31,9 +34,10 @@ function setup(stored: Record<string, string> = { deviceId: 'dev-1', userData: '
       { provide: StorageAdapter, useValue: storage },
       { provide: RestartAdapter, useValue: restart },
       { provide: AlertController, useValue: alertController },
+      { provide: KEPT_FILES_BACKEND, useValue: kept },
     ],
   });
-  return { service: TestBed.inject(DeleteDataService), backend, values, storage, restart, alerts, choices };
+  return { service: TestBed.inject(DeleteDataService), backend, values, storage, restart, alerts, choices, kept };
 }
 
 describe('DeleteDataService', () => {
@@ -53,8 +57,8 @@ describe('DeleteDataService', () => {
     expect([storage.clear.mock.calls.length, restart.restart.mock.calls.length]).toEqual([0, 0]);
   });
 
-  it('once confirmed, has the server delete the device, then clears storage and restarts', async () => {
-    const { service, backend, values, restart, choices } = setup();
+  it('once confirmed, has the server delete the device, then clears storage and the kept catalogue and restarts', async () => {
+    const { service, backend, values, restart, choices, kept } = setup();
     choices.push('destructive');
     const outcome = service.ask('en');
     await flush();
@@ -64,10 +68,10 @@ describe('DeleteDataService', () => {
     });
     expect(backend.request('delete_device').url).toMatch(/webservices\/signup$/);
     // Nothing goes before the server has answered.
-    expect([values.size, restart.restart.mock.calls.length]).toEqual([3, 0]);
+    expect([values.size, restart.restart.mock.calls.length, kept.clear.mock.calls.length]).toEqual([3, 0, 0]);
     await backend.answer('delete_device', { status: 'success', message: 'device deleted' });
     expect(await outcome).toBe('deleted');
-    expect([values.size, restart.restart.mock.calls.length]).toEqual([0, 1]);
+    expect([values.size, restart.restart.mock.calls.length, kept.clear.mock.calls.length]).toEqual([0, 1, 1]);
   });
 
   it.each<[string, (b: FakeBackend) => Promise<void>, 'offline' | 'failed']>([
@@ -75,7 +79,7 @@ describe('DeleteDataService', () => {
     ['a server fault', (b) => b.answer('delete_device', { status: 'error' }, 503), 'failed'],
     ['an answer that is not a success', (b) => b.answer('delete_device', { status: 'error' }), 'failed'],
   ])('%s: says so in the screen language and keeps everything on the device', async (_case, reply, outcome) => {
-    const { service, backend, storage, restart, alerts, choices } = setup();
+    const { service, backend, storage, restart, alerts, choices, kept } = setup();
     choices.push('destructive');
     const asked = service.ask('de');
     await flush();
@@ -87,6 +91,7 @@ describe('DeleteDataService', () => {
       buttons: [{ text: 'OK' }],
     });
     expect([storage.clear.mock.calls.length, restart.restart.mock.calls.length]).toEqual([0, 0]);
+    expect(kept.clear).not.toHaveBeenCalled();
   });
 
   it('a device that was never registered has nothing on the server: only the local data goes', async () => {

@@ -4,6 +4,7 @@ import type { Langss } from '../lang-ser.service';
 import { RestartAdapter } from '../platform/restart';
 import { StorageAdapter } from '../platform/storage';
 import { RestService, deleteDeviceBody } from '../rest.service';
+import { CatalogueService } from '../catalogue.service';
 
 export interface DeleteDataTexts {
   title: string;
@@ -56,6 +57,7 @@ export class DeleteDataService {
   private readonly alerts = inject(AlertController);
   private readonly rest = inject(RestService);
   private readonly storage = inject(StorageAdapter);
+  private readonly catalogue = inject(CatalogueService);
   private readonly restarter = inject(RestartAdapter);
   private busy = false;
 
@@ -97,7 +99,8 @@ export class DeleteDataService {
       if (result.value.status !== 'success') return 'failed';
     }
     try {
-      await this.storage.clear();
+      // The kept favourites and marks are this device's data too.
+      await Promise.all([this.storage.clear(), this.catalogue.forget()]);
     } catch (e) {
       // The server has forgotten the device; what is left here is removed on the next try.
       console.log(`delete my data: clearing storage failed: ${e}`);

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { ActivityRecord, WireId } from '@pebblewise/protocol';
+import { CatalogueService, idKey as key } from '../catalogue.service';
 import { RestService, addFavouriteBody, type RequestBody } from '../rest.service';
 
 /**
@@ -11,6 +12,7 @@ import { RestService, addFavouriteBody, type RequestBody } from '../rest.service
 @Injectable({ providedIn: 'root' })
 export class FavouritesService {
   private readonly rest = inject(RestService);
+  private readonly catalogue = inject(CatalogueService);
   /** The ids of the last favourites list that came, or null before one came. */
   private listed: ReadonlySet<string> | null = null;
   /** Toggles answered since that list. */
@@ -20,21 +22,30 @@ export class FavouritesService {
   async toggle(deviceId: string | null, activityId: WireId): ReturnType<RestService['callFavorites']> {
     const result = await this.rest.callFavorites(addFavouriteBody(deviceId, activityId));
     if (result.ok && result.value.status === 'success') {
-      if (result.value.message === 'favourite done') this.marks.set(key(activityId), true);
-      else if (result.value.message === 'unfavourite done') this.marks.set(key(activityId), false);
+      if (result.value.message === 'favourite done') this.marked(deviceId, activityId, true);
+      else if (result.value.message === 'unfavourite done') this.marked(deviceId, activityId, false);
     }
     return result;
   }
 
-  /** Sends "favourite_list"; a list that came is the device's whole set of marks. */
-  async list(body: RequestBody<'favourite_list'>): ReturnType<RestService['getAllFavorites']> {
-    const result = await this.rest.getAllFavorites(body);
-    const list = result.ok ? result.value.favourite_list : undefined;
+  /**
+   * Sends "favourite_list"; a list that came is the device's whole set of marks. One answered
+   * from the kept copy is no news: what this run heard since stays.
+   */
+  async list(body: RequestBody<'favourite_list'>): ReturnType<CatalogueService['getAllFavorites']> {
+    const result = await this.catalogue.getAllFavorites(body);
+    const list = result.ok && result.savedAt === undefined ? result.value.favourite_list : undefined;
     if (Array.isArray(list)) {
       this.listed = new Set(list.map((record) => key(record.id)));
       this.marks.clear();
     }
     return result;
+  }
+
+  /** A toggle the server confirmed, here and in the kept copy. */
+  private marked(deviceId: string | null, activityId: WireId, favourite: boolean): void {
+    this.marks.set(key(activityId), favourite);
+    this.catalogue.toggled(deviceId, activityId, favourite);
   }
 
   /**
@@ -48,10 +59,4 @@ export class FavouritesService {
     const favrt = mark ? 'Yes' : 'No';
     return record.favrt === favrt ? record : { ...record, favrt };
   }
-}
-
-/** Ids arrive as numbers or numeric texts and are compared by value. */
-function key(id: WireId): string {
-  const text = String(id).trim();
-  return /^[-+]?\d+(\.\d+)?$/.test(text) ? String(Number(text)) : text;
 }

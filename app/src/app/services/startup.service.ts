@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Firebase } from '../common/firebase';
+import { CatalogueService } from '../catalogue.service';
 import { DeviceAdapter } from '../platform/device';
 import { LanguageAdapter } from '../platform/language';
 import { StorageAdapter } from '../platform/storage';
@@ -27,6 +28,7 @@ export class StartupService {
   private readonly push = inject(PushService);
   private readonly tracking = inject(TrackingService);
   private readonly firebase = inject(Firebase);
+  private readonly catalogue = inject(CatalogueService);
 
   private returningUser = false;
   /** Settles once "deviceId" is stored and a returning user's first navigation is asked for. */
@@ -72,7 +74,11 @@ export class StartupService {
   }
 
   private queryLanguage(rootView: Element): void {
-    const prepare = () => this.wheel.prepareWheel(rootView).catch((e) => console.log(`wheel: not built: ${e}`));
+    const prepare = () => {
+      this.wheel.prepareWheel(rootView).catch((e) => console.log(`wheel: not built: ${e}`));
+      // The catalogue is kept in the screen language, known from here on.
+      this.catalogue.refreshAfterStart();
+    };
     this.language.getLanguageTag().then(
       (tag) =>
         this.afterRegistration(() => {

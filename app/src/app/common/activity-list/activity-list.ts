@@ -28,3 +28,14 @@ export const LOAD_FAILED: Readonly<Record<Langss, { readonly message: string; re
   en: { message: 'The activities could not be loaded.', retry: 'Try again' },
   de: { message: 'Die Aktivitäten konnten nicht geladen werden.', retry: 'Nochmal versuchen' },
 };
+
+/** The note on a list answered from the copy kept on the device: where it is from and when it was saved. */
+export function keptNoteText(savedAt: number, lang: Langss): string {
+  const when = new Intl.DateTimeFormat(lang === 'de' ? 'de-DE' : 'en-US', {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+  }).format(savedAt);
+  return lang === 'de'
+    ? `Aus dem gespeicherten Katalog (gespeichert am ${when})`
+    : `From the saved catalogue (saved ${when})`;
+}

@@ -64,12 +64,13 @@ describe.each(SCREENS)('a failed load on the %s screen', (_name, screen, listKey
     expect(t.said()).toBe(mobileLang === 'de-DE' ? '1 Aktivität' : '1 activity');
   });
 
+  // A refused request is never answered from the kept catalogue (a lost connection is, elsewhere).
   it('keeps the rows on show when a reload fails, and says that it failed', async () => {
     const t = setup();
     await t.backend.answer(t.backend.last, { [listKey]: [activity(1, LEAF, 'Moss')] });
     await t.render();
     t.appear();
-    await t.backend.fail(t.backend.last);
+    await t.backend.refuse(t.backend.last, 400);
     await t.render();
     expect(t.titles()).toEqual(['Moss']);
     expect(t.said()).toBe('The activities could not be loaded. Try again');

@@ -1,5 +1,5 @@
 import { computed, signal } from '@angular/core';
-import type { ApiResult } from '../../rest.service';
+import type { ListResult } from '../../catalogue.service';
 
 type Phase = 'first' | 'shown' | 'failed' | 'retrying';
 
@@ -12,6 +12,7 @@ type Phase = 'first' | 'shown' | 'failed' | 'retrying';
  */
 export class ListLoad {
   private readonly phase = signal<Phase>('first');
+  private readonly keptAt = signal<number | null>(null);
   private sent = 0;
   private settled = 0;
 
@@ -23,18 +24,21 @@ export class ListLoad {
   readonly failed = computed(() => this.phase() === 'failed');
   /** The newest outcome was a usable answer. */
   readonly shown = computed(() => this.phase() === 'shown');
+  /** When the list on show was saved, if it came from the copy kept on the device. */
+  readonly savedAt = computed(() => (this.shown() ? this.keptAt() : null));
 
   /**
    * Follows one request. `accept` takes a successful answer into the screen and says whether it
    * was usable; an answer without the list the screen asked for counts as a failure.
    */
-  follow<T>(request: Promise<ApiResult<T>>, accept: (value: T) => boolean): void {
+  follow<T>(request: Promise<ListResult<T>>, accept: (value: T) => boolean): void {
     const n = ++this.sent;
     request.then((result) => {
       const usable = result.ok && accept(result.value);
       if (!result.ok) console.log(`list: loading failed: ${result.error.message}`);
       if (n < this.settled) return;
       this.settled = n;
+      this.keptAt.set(usable ? (result.savedAt ?? null) : null);
       this.phase.set(usable ? 'shown' : 'failed');
     });
   }

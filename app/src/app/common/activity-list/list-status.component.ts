@@ -1,12 +1,14 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
 import type { Langss } from '../../lang-ser.service';
-import { LOAD_FAILED, activityCountText } from './activity-list';
+import { LOAD_FAILED, activityCountText, keptNoteText } from './activity-list';
 
 /**
  * The status region of a list screen. Once the list has come it tells screen readers how many
  * rows it holds, or shows the screen's own empty message (projected content) for an empty list;
  * it is silent while loading. When loading failed it shows a short message with a retry button
  * instead, which the region then reads out: a failure must never pass for an empty catalogue.
+ * A list answered from the copy kept on the device is read out with its note (shown on screen
+ * by KeptNote).
  */
 @Component({
   selector: 'app-list-status',
@@ -24,6 +26,9 @@ import { LOAD_FAILED, activityCountText } from './activity-list';
       } @else if (count() !== null) {
         <span class="visually-hidden">{{ countText() }}</span>
       }
+      @if (!failed() && keptNote(); as note) {
+        <span class="visually-hidden">{{ note }}</span>
+      }
     </div>
   `,
   styleUrl: './list-status.component.scss',
@@ -36,8 +41,15 @@ export class ListStatus {
   readonly lang = input<Langss>('en');
   /** The screen projects a visible message of its own for an empty list. */
   readonly ownEmptyMessage = input(false);
+  /** When the list on show was saved, if it came from the kept copy. */
+  readonly savedAt = input<number | null>(null);
   readonly retry = output<void>();
 
   protected readonly failure = computed(() => LOAD_FAILED[this.lang()]);
+  protected readonly keptNote = computed(() => {
+    const savedAt = this.savedAt();
+    // Spaced from the count before it, which would otherwise run into it as one word.
+    return savedAt === null ? null : ` ${keptNoteText(savedAt, this.lang())}`;
+  });
   protected readonly countText = computed(() => activityCountText(this.count() ?? 0, this.lang()));
 }

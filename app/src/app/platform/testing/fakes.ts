@@ -91,6 +91,8 @@ export interface SentRequest {
   /** `requestType` of a POST body, "GET" for the lookup. */
   readonly name: string;
   readonly reply: Deferred<Response>;
+  /** The request's abort signal, raised when the client gives up on it. */
+  readonly signal: AbortSignal | undefined;
 }
 
 /** An HTTP backend that holds every request until the test answers it. */
@@ -101,7 +103,7 @@ export class FakeBackend {
     const body = typeof init?.body === 'string' ? init.body : undefined;
     const name = body === undefined ? (init?.method ?? 'GET') : String(JSON.parse(body).requestType);
     const reply = new Deferred<Response>();
-    this.sent.push({ url, method: init?.method ?? 'GET', body, name, reply });
+    this.sent.push({ url, method: init?.method ?? 'GET', body, name, reply, signal: init?.signal ?? undefined });
     if (this.isOffline) reply.reject(new TypeError('Failed to fetch'));
     return reply.promise;
   };
