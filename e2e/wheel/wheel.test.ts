@@ -167,7 +167,7 @@ describe('the shipped wheel in Chromium', () => {
     const sampling = page.evaluate(
       () =>
         new Promise<{ t: number; r: number }[]>((resolve) => {
-          const node = window.wheel.lanes[1]!.getRootElem()!.firstElementChild!;
+          const node = window.wheel.lanes[1]!.getLayerElem()!;
           const samples: { at: number; r: number }[] = [];
           let releasedAt: number | undefined;
           window.addEventListener('touchend', () => (releasedAt = performance.now()), { once: true, capture: true });
