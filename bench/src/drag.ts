@@ -299,6 +299,12 @@ export async function prepareFloorDrag(home: Page, pages: Record<string, string>
         const k = w / frame.width;
         const clone = own.cloneNode(true) as SVGSVGElement;
         clone.removeAttribute('style');
+        // The lane's turn as it stands, drawn into the copy: the floor shows the same picture.
+        const m = new DOMMatrixReadOnly(getComputedStyle(own.parentElement!).transform);
+        const turned = clone.querySelector('[role="radiogroup"] > g') as SVGGElement;
+        turned.style.transformOrigin = '0px 0px';
+        turned.style.transformBox = 'view-box';
+        turned.style.transform = `rotate(${(Math.atan2(m.b, m.a) * 180) / Math.PI}deg)`;
         clone.setAttribute(
           'viewBox',
           [x - (frame.left - b.left) * k, y - (frame.top - b.top) * k, b.width * k, b.height * k].join(' '),
