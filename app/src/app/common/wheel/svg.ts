@@ -2,8 +2,9 @@ import { Utils } from '../utils';
 import { MarkerShape, RadialBox } from './geometry';
 
 /**
- * The drawing layer: the only code of the wheel that creates SVG elements. Geometry comes in as
- * numbers and path texts from geometry.ts; nothing here decides where things go.
+ * The drawing layer: the only code of the wheel that creates elements (the lanes' HTML layers
+ * and the SVG in them). Geometry comes in as numbers and path texts from geometry.ts; nothing
+ * here decides where things go.
  */
 
 /** The standard ease-in curve used by the centring turn and the marker fade. */
