@@ -190,7 +190,9 @@ export async function dragLanes(page: Page, lanes: string): Promise<DragRun[]> {
 export const APP_LANES = 'app-home .wheel-area [role="radiogroup"]';
 export const FLOOR_LANES = '#wheel > .lane';
 
-export const HOME_SETTLE: SettleArgs = { page: 'app-home', drawn: 'app-home .wheel-area svg' };
+/** The wheel's drawing on home: a box holding one layer per lane, each with the lane's own SVG. */
+export const APP_DRAWING = 'app-home .wheel-area > *';
+export const HOME_SETTLE: SettleArgs = { page: 'app-home', drawn: APP_DRAWING };
 
 /** The app's home for a returning user, visible and settled, its lanes at rest. */
 export async function openHome(browser: Browser, url: string): Promise<{ page: Page; close(): Promise<void> }> {
@@ -285,21 +287,34 @@ export const FLOOR_DRAG_PATH = '/__bench/drag-floor';
 export async function prepareFloorDrag(home: Page, pages: Record<string, string>): Promise<void> {
   const centres = await readLanes(home, APP_LANES);
   const copy = await home.evaluate(
-    (selector) => {
-      const svg = document.querySelector('app-home .wheel-area svg')!;
-      const b = svg.getBoundingClientRect();
-      const lanes = [...svg.querySelectorAll(selector)];
-      const markups = lanes.map((keep) => {
-        const clone = svg.cloneNode(true) as SVGSVGElement;
-        [...clone.querySelectorAll('[role="radiogroup"]')].forEach((g, i) => {
-          if (lanes[i] !== keep) g.remove();
-        });
+    ([drawingSelector, laneSelector]) => {
+      const drawing = document.querySelector(drawingSelector)!;
+      const b = drawing.getBoundingClientRect();
+      // Each lane's SVG, widened to the whole drawing's box in the same units, as one full-size layer.
+      const markups = [...drawing.querySelectorAll(laneSelector)].map((lane) => {
+        const own = (lane as SVGGElement).ownerSVGElement!;
+        const [x, y, w] = own.getAttribute('viewBox')!.split(' ').map(Number) as [number, number, number];
+        // The lane's frame is not turned, so its box is the lane's square as placed.
+        const frame = own.parentElement!.parentElement!.getBoundingClientRect();
+        const k = w / frame.width;
+        const clone = own.cloneNode(true) as SVGSVGElement;
+        clone.removeAttribute('style');
+        // The lane's turn as it stands, drawn into the copy: the floor shows the same picture.
+        const m = new DOMMatrixReadOnly(getComputedStyle(own.parentElement!).transform);
+        const turned = clone.querySelector('[role="radiogroup"] > g') as SVGGElement;
+        turned.style.transformOrigin = '0px 0px';
+        turned.style.transformBox = 'view-box';
+        turned.style.transform = `rotate(${(Math.atan2(m.b, m.a) * 180) / Math.PI}deg)`;
+        clone.setAttribute(
+          'viewBox',
+          [x - (frame.left - b.left) * k, y - (frame.top - b.top) * k, b.width * k, b.height * k].join(' '),
+        );
         return clone.outerHTML;
       });
       const sheets = [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.getAttribute('href')!);
       return { markups, box: { left: b.left, top: b.top, width: b.width, height: b.height }, sheets };
     },
-    APP_LANES.replace('app-home .wheel-area ', ''),
+    [APP_DRAWING, APP_LANES.replace('app-home .wheel-area ', '')] as const,
   );
   const layers = copy.markups.map((markup, i) => ({
     markup,

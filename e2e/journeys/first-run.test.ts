@@ -292,8 +292,8 @@ function boxes(j: Journey, screen: string, selector: string): Promise<Box[]> {
 /** The texts and pictures of the item standing at the top of each lane of the home wheel. */
 function selectedItems(j: Journey): Promise<Box[]> {
   return j.screen('app-home').evaluate((root) => {
-    const svg = root.querySelector('.wheel-area svg')!;
-    return [...svg.querySelectorAll(':scope > g')].flatMap((group, lane) => {
+    const drawing = root.querySelector('.wheel-area > *')!;
+    return [...drawing.querySelectorAll('[role="radiogroup"]')].flatMap((group, lane) => {
       const m = (group as SVGGElement).getScreenCTM()!;
       return [...group.querySelectorAll('text, image')]
         .map((el) => ({ el, r: el.getBoundingClientRect() }))

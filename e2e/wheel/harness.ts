@@ -20,7 +20,7 @@ const PAGE = `<!doctype html>
 <style>
   html, body { margin: 0; background: #f4f1ea; }
   #host { position: absolute; left: 0; top: ${WHEEL_TOP}px; width: ${WHEEL_CSS_WIDTH}px; height: ${WHEEL_CSS_WIDTH}px; }
-  #host svg { width: 100%; height: 100%; overflow: visible; touch-action: none; }
+  #host > * { --wheel-size: 100%; }
 </style></head>
 <body><div id="host"></div><script src="harness.js"></script></body></html>`;
 

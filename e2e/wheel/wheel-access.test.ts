@@ -40,7 +40,7 @@ const focus = () =>
 const shownRotations = () =>
   page.evaluate(() =>
     window.wheel.lanes.map((l) => {
-      const m = new DOMMatrixReadOnly(getComputedStyle(l.getRootElem()!.firstElementChild!).transform);
+      const m = new DOMMatrixReadOnly(getComputedStyle(l.getLayerElem()!).transform);
       return Math.round((Math.atan2(m.b, m.a) * 1800) / Math.PI) / 10;
     }),
   );

@@ -167,7 +167,7 @@ describe('the shipped wheel in Chromium', () => {
     const sampling = page.evaluate(
       () =>
         new Promise<{ t: number; r: number }[]>((resolve) => {
-          const node = window.wheel.lanes[1]!.getRootElem()!.firstElementChild!;
+          const node = window.wheel.lanes[1]!.getLayerElem()!;
           const samples: { at: number; r: number }[] = [];
           let releasedAt: number | undefined;
           window.addEventListener('touchend', () => (releasedAt = performance.now()), { once: true, capture: true });
@@ -303,6 +303,25 @@ describe('touch input on the shipped wheel in Chromium', () => {
     const s = await state();
     expect(s.reports).toEqual([{ lane: 0, item: 0 }]);
     expect(s.rotations[0]).toBe(45);
+  });
+
+  it('never pans the page under a finger on a lane, also while the lane ignores the press', async () => {
+    // A page taller than the screen, so that a finger moving up can scroll it.
+    await page.evaluate(() => (document.body.style.height = '3000px'));
+    const swipeUp = async (from: Point) => {
+      await touch('touchStart', [{ ...from, id: 1 }]);
+      for (let i = 1; i <= 10; i++) {
+        await touch('touchMove', [{ x: from.x, y: from.y - 20 * i, id: 1 }]);
+        await page.evaluate(() => new Promise(requestAnimationFrame));
+      }
+      await touch('touchEnd');
+      await page.waitForTimeout(100);
+      return page.evaluate(() => window.scrollY);
+    };
+    await page.evaluate(() => window.wheel.setSelectedIndex(0, 2)); // lane 0 centres and ignores presses
+    expect(await swipeUp(await pointAt(0, 400))).toBe(0);
+    // The same swipe beside the wheel scrolls: the page could have moved.
+    expect(await swipeUp({ x: 195, y: 240 })).toBeGreaterThan(0);
   });
 
   it('lets go of a finger whose drawing left the page mid-drag, so the next tap selects what it hits', async () => {

@@ -12,11 +12,11 @@ const HOUR = 3_600_000;
 const NOW = 1_800_000_000_000;
 
 function fakeWheel(selections: (number | null)[] = [1, 1, 1]) {
-  const drawing = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
-  drawing.setAttribute('width', '890');
+  const drawing = document.createElement('div');
   return {
     drawing,
     getUI: () => drawing,
+    getSize: () => 890,
     getSelections: vi.fn(() => selections),
     setSelectedIndex: vi.fn(),
     setAccessLabels: vi.fn(),

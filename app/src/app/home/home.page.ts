@@ -179,7 +179,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, OnDestroy
     // The start-up benchmark measures up to this moment.
     performance.mark(WHEEL_PLACED_MARK);
     this.nameWheelLanes();
-    this.wheelSize.set(drawing.width?.baseVal?.value || Number(drawing.getAttribute('width')) || 0);
+    this.wheelSize.set(wheel.getSize());
     wheel.setSelectedIndex(0, 1);
     wheel.setSelectedIndex(1, 1);
     wheel.setSelectedIndex(2, 1);

@@ -55,7 +55,7 @@ afterEach(() => cleanups.splice(0).forEach((f) => f()));
 /** What a selection leaves behind that a user can see or hear. */
 function observable(wheel: Wheel, lane: number) {
   const l = wheel.lanes[lane]!;
-  const rotating = l.getRootElem()!.firstElementChild as SVGGElement;
+  const rotating = l.getLayerElem()!;
   return {
     selected: wheel.getSelections()[lane],
     state: l.controller!.state,
@@ -314,7 +314,7 @@ describe('The wheel for assistive technology', () => {
     env.reducedMotion = true;
     radio(0, 1).focus();
     key(radio(0, 1), 'ArrowRight');
-    const rotating = wheel.lanes[0]!.getRootElem()!.firstElementChild as SVGGElement;
+    const rotating = wheel.lanes[0]!.getLayerElem()!;
     const markers = wheel.lanes[0]!.items.map((it) => it.activeMarker!.shape.style.transition);
     expect([rotating.style.transition, markers]).toEqual([
       'none',
@@ -335,7 +335,7 @@ describe('The wheel for assistive technology', () => {
   it("writes nothing but the rotation during a drag's frames", async () => {
     const { wheel, env, radio } = setup();
     const lane = wheel.lanes[0]!;
-    const rotating = lane.getRootElem()!.firstElementChild!;
+    const rotating = lane.getLayerElem()!;
     radio(0, 1).focus();
     radio(0, 1).dispatchEvent(new MouseEvent('mousedown', { clientX: 0, clientY: -400, bubbles: true }));
     const observer = new MutationObserver(() => undefined);

@@ -25,7 +25,7 @@ function setup(itemCount = 4) {
   const ctl = lane.controller!;
   const reports: (number | null)[] = [];
   ctl.setOnSelectionChangeHandler((item) => reports.push(item));
-  const rotating = lane.getRootElem()!.firstElementChild as SVGGElement;
+  const rotating = lane.getLayerElem()!;
   const press = lane.items[0]!.activeMarker!.shape;
   const mouse = (type: string, p: { clientX: number; clientY: number }, target: EventTarget = window) =>
     target.dispatchEvent(new MouseEvent(type, { ...p, bubbles: true, cancelable: true }));
@@ -313,7 +313,7 @@ describe('LaneController losing its finger', () => {
     else delete (document as { visibilityState?: string }).visibilityState;
     document.dispatchEvent(new Event('visibilitychange'));
   };
-  const ways: [string, (ui: SVGSVGElement) => void, (ui: SVGSVGElement) => void][] = [
+  const ways: [string, (ui: HTMLElement) => void, (ui: HTMLElement) => void][] = [
     ['its drawing leaves the document', (ui) => ui.remove(), (ui) => document.body.appendChild(ui)],
     ['the page is hidden', () => hidden(true), () => hidden(false)],
   ];

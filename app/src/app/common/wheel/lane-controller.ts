@@ -2,6 +2,7 @@ import type { WheelEnvironment } from './environment';
 import { clampRotation, getAngleToYAxis, nearestSector, rotationBounds, shortWayChange, wrapAngle } from './geometry';
 import type { Item } from './item';
 import { TouchEchoFilter } from './touch-echo';
+import { WindowFollower, WindowInput } from './window-input';
 
 /** What the controller needs of its lane's drawing; the lane hands it in. */
 export interface LaneView {
@@ -31,7 +32,7 @@ type Listener = [EventTarget, string, (e: Event) => void, AddEventListenerOption
  * per display frame. During a centring the lane ignores presses. The mouse events that a browser
  * sends after a touch are not taken for a second press.
  */
-export class LaneController {
+export class LaneController implements WindowFollower {
   state = LaneState.IDLE;
   currentRotation = 0;
   minAngle = -180;
@@ -55,10 +56,14 @@ export class LaneController {
   private readonly echoes: TouchEchoFilter;
   private detachWatch: MutationObserver | undefined;
 
+  private bound = false;
+
+  /** @param input the window listeners shared with the other lanes of the wheel; a lane alone gets its own */
   constructor(
     private readonly items: readonly Item[],
     private readonly view: LaneView,
     private readonly env: WheelEnvironment,
+    private readonly input: WindowInput = new WindowInput(env),
   ) {
     this.echoes = new TouchEchoFilter(() => env.scheduler.now());
     this.bind();
@@ -167,26 +172,23 @@ export class LaneController {
 
   /** Connects the input events; `destroy` undoes it. Called once by the constructor. */
   bind(): void {
-    if (this.listeners.length) return;
+    if (this.bound) return;
+    this.bound = true;
+    // Presses on the lane's own drawing; moves and releases through the wheel's shared listeners.
     const press = this.view.pressTarget;
-    const win = this.env.eventTarget;
-    const active = { passive: false };
     this.listeners = [
       [press, 'mousedown', (e) => this.onMouse(e, 'down')],
-      [win, 'mousemove', (e) => this.onMouse(e, 'move')],
-      [win, 'mouseup', (e) => this.onMouse(e, 'up')],
       [press, 'touchstart', (e) => this.onTouchStart(e)],
-      [win, 'touchmove', (e) => this.onTouchMove(e), active],
-      [win, 'touchend', (e) => this.onTouchEnd(e)],
-      [win, 'touchcancel', (e) => this.onTouchEnd(e)],
-      [this.env.document, 'visibilitychange', () => this.onVisibilityChange()],
     ];
     for (const [target, type, fn, opts] of this.listeners) target.addEventListener(type, fn, opts);
+    this.input.join(this);
   }
 
   destroy(): void {
     for (const [target, type, fn, opts] of this.listeners) target.removeEventListener(type, fn, opts);
     this.listeners = [];
+    if (this.bound) this.input.leave(this);
+    this.bound = false;
     this.stopDetachWatch();
     this.cancelCentringTimer();
     if (this.frame !== undefined) this.env.scheduler.cancelFrame(this.frame);
@@ -212,12 +214,21 @@ export class LaneController {
     this.pointerDown(touch.clientX, touch.clientY);
   }
 
-  private onTouchMove(e: Event): void {
+  /** @internal the wheel's shared listeners call these. */
+  onMouseMove(e: Event): void {
+    this.onMouse(e, 'move');
+  }
+
+  onMouseUp(e: Event): void {
+    this.onMouse(e, 'up');
+  }
+
+  onTouchMove(e: Event): void {
     const touch = this.followedTouch(e);
     if (touch) this.pointerMove(touch.clientX, touch.clientY, e);
   }
 
-  private onTouchEnd(e: Event): void {
+  onTouchEnd(e: Event): void {
     // Every finger that lifts, on this lane or not, may be followed by the browser's mouse echo.
     this.echoes.noteTouches(e);
     const touch = this.followedTouch(e);
@@ -227,7 +238,7 @@ export class LaneController {
     this.pointerUp(touch.clientX, touch.clientY);
   }
 
-  private onVisibilityChange(): void {
+  onVisibilityChange(): void {
     if (this.env.document.visibilityState === 'hidden') this.letGo();
   }
 

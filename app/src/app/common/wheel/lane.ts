@@ -18,6 +18,7 @@ import { LaneController, LaneView } from './lane-controller';
 import { ItemOptions, LaneOptions } from './options';
 import * as svg from './svg';
 import type { WheelEnvironment } from './environment';
+import type { WindowInput } from './window-input';
 import { LaneDocument, SelectionReportHandler } from './types';
 
 /** What a lane needs from its wheel: the parent records and the seams. */
@@ -25,6 +26,8 @@ export interface LaneParent {
   readonly laneOptions: LaneOptions;
   readonly itemOptions: ItemOptions;
   readonly environment: WheelEnvironment;
+  /** The window listeners the wheel's lanes share. */
+  readonly input?: WindowInput;
 }
 
 export const NO_ITEMS = 'A lane has no items!';
@@ -39,8 +42,8 @@ export class Lane {
   /** The lane as a radio group for the keyboard and screen readers; exists once drawn. */
   access: LaneAccess | undefined;
 
+  private layer: svg.LaneLayer | undefined;
   private offsetNode: SVGGElement | undefined;
-  private rotatingNode: SVGGElement | undefined;
   private ring: SVGCircleElement | undefined;
   private clipPath: SVGClipPathElement | undefined;
   private labelCircle: SVGPathElement | undefined;
@@ -65,8 +68,30 @@ export class Lane {
     this.handler = handler;
   }
 
+  /** The lane's group: its radio group, and what presses land on. */
   getRootElem(): SVGGElement | undefined {
     return this.offsetNode;
+  }
+
+  /** The HTML box that carries the lane's turn (its composited layer). */
+  getLayerElem(): HTMLDivElement | undefined {
+    return this.layer?.turning;
+  }
+
+  /** The box the wheel places in its drawing, holding the turning layer. */
+  getFrameElem(): HTMLDivElement | undefined {
+    return this.layer?.frame;
+  }
+
+  /** Places the lane's layer in a drawing of `wheelRadius`, which the widest lane sets. */
+  placeIn(wheelRadius: number): void {
+    if (this.layer)
+      svg.placeLaneLayer(
+        this.layer,
+        this.laneOptions.outerRadius as number,
+        this.laneOptions.offsetY as number,
+        wheelRadius,
+      );
   }
 
   getClipPathElem(): SVGClipPathElement | undefined {
@@ -108,11 +133,14 @@ export class Lane {
 
     const clipId = Utils.randomString(10, env.random);
     const labelId = Utils.randomString(10, env.random);
-    const { offset, rotating } = svg.createLaneNodes(doc, lo.offsetY as number, clipId);
+    const layer = svg.createLaneLayer(doc, lo.offsetY as number, clipId);
+    const { offset, rotating } = layer;
+    this.layer = layer;
     this.offsetNode = offset;
-    this.rotatingNode = rotating;
     this.clipPath = svg.createClipPath(doc, clipId, bandPath(ir, or));
     this.labelCircle = svg.createLabelCircle(doc, labelId, labelCirclePath(tr));
+    layer.defs.append(this.clipPath, this.labelCircle);
+    this.placeIn(or);
 
     this.ring = svg.createStrokedCircle(doc, (ir + or) / 2, lo.backgroundColor, or - ir);
     rotating.append(
@@ -143,7 +171,7 @@ export class Lane {
     this.addEndPicture(rotating, lo.endImageSrcUrl, lo.endImageAngle, lo.endImageWidth, lo.endImageHeight);
     this.addEndPicture(rotating, lo.startImageSrcUrl, lo.startImageAngle, lo.startImageWidth, lo.startImageHeight);
 
-    const controller = new LaneController(this.items, this.createView(), env);
+    const controller = new LaneController(this.items, this.createView(), env, this.wheel.input);
     this.controller = controller;
     controller.setCenterItem(this.items[0]!);
 
@@ -167,13 +195,13 @@ export class Lane {
   }
 
   private createView(): LaneView {
-    const rotating = this.rotatingNode!;
+    const turning = this.layer!.turning;
     const ring = this.ring!;
     return {
       pressTarget: this.offsetNode!,
-      rotate: (deg) => svg.setRotation(rotating, deg),
+      rotate: (deg) => svg.setRotation(turning, deg),
       // Reduced motion: the turn is instant; the controller's half-second timer still runs.
-      setTransition: (on) => svg.setRotationTransition(rotating, on && !this.wheel.environment.prefersReducedMotion()),
+      setTransition: (on) => svg.setRotationTransition(turning, on && !this.wheel.environment.prefersReducedMotion()),
       centre: () => {
         const box = ring.getBoundingClientRect();
         return { x: box.left + box.width / 2, y: box.top + box.height / 2 };

@@ -2,8 +2,9 @@ import { Utils } from '../utils';
 import { MarkerShape, RadialBox } from './geometry';
 
 /**
- * The drawing layer: the only code of the wheel that creates SVG elements. Geometry comes in as
- * numbers and path texts from geometry.ts; nothing here decides where things go.
+ * The drawing layer: the only code of the wheel that creates elements (the lanes' HTML layers
+ * and the SVG in them). Geometry comes in as numbers and path texts from geometry.ts; nothing
+ * here decides where things go.
  */
 
 /** The standard ease-in curve used by the centring turn and the marker fade. */
@@ -21,43 +22,103 @@ function setHref(node: Element, target: string): void {
   node.setAttributeNS(Utils.XLINK_NS, 'xlink:href', target);
 }
 
-export function createRoot(doc: Document): { svg: SVGSVGElement; defs: SVGDefsElement } {
+/** The drawing: an HTML box holding one layer per lane, named for assistive technology as a group. */
+export function createRoot(doc: Document): HTMLDivElement {
+  const root = doc.createElement('div');
+  root.setAttribute('role', 'group');
+  root.style.position = 'relative';
+  return root;
+}
+
+/**
+ * Size of the whole drawing: 2R square, its centre at the lanes' origin. A host sets another
+ * size through `--wheel-size` (any length, a percentage of its own box included); the lanes
+ * scale with it.
+ */
+export function sizeRoot(root: HTMLElement, radius: number): void {
+  const side = `var(--wheel-size, ${2 * radius}px)`;
+  root.style.setProperty('width', side);
+  root.style.setProperty('height', side);
+}
+
+/** One lane's layer: a frame placed in the drawing, the turning box inside it, the lane's SVG inside that. */
+export interface LaneLayer {
+  frame: HTMLDivElement;
+  turning: HTMLDivElement;
+  svg: SVGSVGElement;
+  defs: SVGDefsElement;
+  offset: SVGGElement;
+  rotating: SVGGElement;
+}
+
+/**
+ * A lane drawn on its own composited layer. The turn is a transform on an HTML box marked
+ * `will-change: transform`, so a browser turns the lane's painted picture on the compositor:
+ * a frame of a drag costs no layout, no paint and no raster. (A transform on an SVG group
+ * repaints and re-rasters the whole drawing every frame.)
+ *
+ * The frame clips to the lane's square, so the turned square's corners, which hold nothing,
+ * add no scrollable overflow to the host. No box of the layer takes presses: only what the
+ * lane paints does, so lanes drawn over each other are hit exactly as painted, later lanes
+ * first. A finger on a lane turns it and never pans or zooms the page (`touch-action: none`):
+ * without that the browser must wait for the page's answer to every touch move before it may
+ * send the next, which paces a drag by round trips and drops about every third frame.
+ */
+export function createLaneLayer(doc: Document, offsetY: number, clipId: string): LaneLayer {
+  const frame = doc.createElement('div');
+  Object.assign(frame.style, { position: 'absolute', pointerEvents: 'none', overflow: 'hidden', touchAction: 'none' });
+  // Where supported, clip without making the frame a scroll container.
+  frame.style.overflow = 'clip';
+  const turning = doc.createElement('div');
+  Object.assign(turning.style, {
+    position: 'absolute',
+    left: '0',
+    top: '0',
+    width: '100%',
+    height: '100%',
+    willChange: 'transform',
+    transformOrigin: '50% 50%',
+    transform: 'rotate(0deg)',
+  });
   const svg = el(doc, 'svg');
   svg.setAttributeNS('http://www.w3.org/2000/xmlns/', 'xmlns:xlink', Utils.XLINK_NS);
+  // Only a wrapper: the lane's group below is what assistive technology meets.
+  svg.setAttribute('role', 'none');
+  Object.assign(svg.style, { position: 'absolute', left: '0', top: '0', width: '100%', height: '100%' });
+  svg.style.overflow = 'visible';
   const defs = el(doc, 'defs');
-  svg.appendChild(defs);
-  return { svg, defs };
-}
-
-/** Size of the whole drawing: 2R square, its centre at the lanes' origin. */
-export function sizeRoot(svg: SVGSVGElement, radius: number): void {
-  const side = 2 * radius;
-  svg.setAttribute('width', String(side));
-  svg.setAttribute('height', String(side));
-  svg.setAttribute('viewBox', `${-radius} ${-radius} ${side} ${side}`);
-}
-
-/** The offset node (shifted down) around the rotating node, which is clipped to the band. */
-export function createLaneNodes(
-  doc: Document,
-  offsetY: number,
-  clipId: string,
-): { offset: SVGGElement; rotating: SVGGElement } {
   const offset = el(doc, 'g', { transform: `translate(0 ${offsetY})` });
+  offset.style.pointerEvents = 'visiblePainted';
   const rotating = el(doc, 'g', { 'clip-path': `url(#${clipId})` });
-  // The turn is a style transform about the lane's own origin, so that it can be transitioned.
-  rotating.style.transformOrigin = '0px 0px';
-  rotating.style.transformBox = 'view-box';
-  rotating.style.transform = 'rotate(0deg)';
   offset.appendChild(rotating);
-  return { offset, rotating };
+  svg.append(defs, offset);
+  turning.appendChild(svg);
+  frame.appendChild(turning);
+  return { frame, turning, svg, defs, offset, rotating };
 }
 
-export function setRotation(node: SVGElement, deg: number): void {
+/**
+ * Places a lane's layer in a drawing of `wheelRadius`: a square of the lane's outer radius
+ * about its centre (0, offsetY), in fractions of the drawing, so it follows any size the host
+ * gives; the layer turns about its own middle, the lane's centre.
+ */
+export function placeLaneLayer(layer: LaneLayer, outerRadius: number, offsetY: number, wheelRadius: number): void {
+  const side = 2 * wheelRadius;
+  const pct = (units: number) => `${(units / side) * 100}%`;
+  Object.assign(layer.frame.style, {
+    left: pct(wheelRadius - outerRadius),
+    top: pct(wheelRadius + offsetY - outerRadius),
+    width: pct(2 * outerRadius),
+    height: pct(2 * outerRadius),
+  });
+  layer.svg.setAttribute('viewBox', `${-outerRadius} ${offsetY - outerRadius} ${2 * outerRadius} ${2 * outerRadius}`);
+}
+
+export function setRotation(node: ElementCSSInlineStyle, deg: number): void {
   node.style.transform = `rotate(${deg}deg)`;
 }
 
-export function setRotationTransition(node: SVGElement, on: boolean): void {
+export function setRotationTransition(node: ElementCSSInlineStyle, on: boolean): void {
   node.style.transition = on ? `transform ${EASE_IN_HALF_SECOND}` : 'none';
 }
 

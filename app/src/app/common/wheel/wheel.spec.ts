@@ -12,17 +12,37 @@ async function shippedWheel() {
 }
 
 describe('Wheel', () => {
-  it('stacks the lanes in order into an 890 × 890 drawing centred on the lanes, every lane on item 0', async () => {
+  it('stacks the lanes in order, each on its own turning layer, in an 890 × 890 drawing centred on the lanes, every lane on item 0', async () => {
     const { wheel } = await shippedWheel();
     const ui = wheel.getUI()!;
-    expect([ui.getAttribute('width'), ui.getAttribute('height'), ui.getAttribute('viewBox')]).toEqual([
-      '890',
-      '890',
-      '-445 -445 890 890',
+    expect(wheel.getSize()).toBe(890);
+    expect([ui.style.getPropertyValue('width'), ui.style.getPropertyValue('height')]).toEqual([
+      'var(--wheel-size, 890px)',
+      'var(--wheel-size, 890px)',
     ]);
-    expect(ui.firstElementChild!.tagName).toBe('defs');
-    expect([...ui.children].slice(1)).toEqual(wheel.lanes.map((l) => l.getRootElem()));
-    expect(ui.querySelector('defs')!.children).toHaveLength(6);
+    expect([...ui.children]).toEqual(wheel.lanes.map((l) => l.getFrameElem()));
+    const pct = (units: number) => Math.round((units / 890) * 1e5) / 1e3;
+    const share = (length: string) => (length.endsWith('%') ? Math.round(parseFloat(length) * 1e3) / 1e3 : NaN);
+    // Each lane's square about its centre (0, 20), as fractions of the drawing, showing the same units.
+    const placed = wheel.lanes.map((l) => {
+      const frame = l.getFrameElem()!;
+      const layer = l.getLayerElem()!;
+      const svg = layer.firstElementChild!;
+      expect(frame.firstElementChild).toBe(layer);
+      expect([...svg.children]).toEqual([svg.querySelector('defs'), l.getRootElem()]);
+      expect([...svg.querySelector('defs')!.children]).toEqual([l.getClipPathElem(), l.getTextPathElem()]);
+      expect([layer.style.willChange, layer.style.transformOrigin]).toEqual(['transform', '50% 50%']);
+      // Only what a lane paints takes presses, and a finger on it never pans the page.
+      expect([frame.style.pointerEvents, frame.style.touchAction]).toEqual(['none', 'none']);
+      expect(l.getRootElem()!.style.pointerEvents.toLowerCase()).toBe('visiblepainted');
+      const s = frame.style;
+      return [...[s.left, s.top, s.width, s.height].map(share), svg.getAttribute('viewBox')];
+    });
+    expect(placed).toEqual([
+      [pct(0), pct(20), pct(890), pct(890), '-445 -425 890 890'],
+      [pct(85), pct(105), pct(720), pct(720), '-360 -340 720 720'],
+      [pct(170), pct(190), pct(550), pct(550), '-275 -255 550 550'],
+    ]);
     expect(wheel.getSelections()).toEqual([0, 0, 0]);
   });
 
@@ -70,7 +90,7 @@ describe('Wheel', () => {
       fakeEnvironment(),
     );
     await wheel.buildUI();
-    expect(wheel.getUI()!.getAttribute('width')).toBe('600');
+    expect(wheel.getSize()).toBe(600);
     expect(wheel['greatestLane']).toBe(wheel.lanes[1]);
   });
 
@@ -85,6 +105,25 @@ describe('Wheel', () => {
     await expect(wheel.buildUI()).rejects.toThrow(error);
   });
 
+  it('hears moves and releases through one window listener each for all its lanes, until destroyed', async () => {
+    const kinds = ['mousemove', 'mouseup', 'touchmove', 'touchend', 'touchcancel'];
+    const count = (spy: { mock: { calls: unknown[][] } }) => {
+      const calls = spy.mock.calls.map((c) => String(c[0]));
+      return kinds.map((k) => calls.filter((c) => c === k).length);
+    };
+    const added = vi.spyOn(window, 'addEventListener');
+    const removed = vi.spyOn(window, 'removeEventListener');
+    const { wheel } = await shippedWheel();
+    expect(wheel.lanes).toHaveLength(3);
+    expect(count(added)).toEqual([1, 1, 1, 1, 1]);
+    const moveListener = added.mock.calls.find((c) => c[0] === 'touchmove')!;
+    expect(moveListener[2]).toEqual({ passive: false });
+    wheel.destroy();
+    expect(count(removed)).toEqual([1, 1, 1, 1, 1]);
+    added.mockRestore();
+    removed.mockRestore();
+  });
+
   it('moves between hosts keeping rotations and selections', async () => {
     const { wheel } = await shippedWheel();
     wheel.setSelectedIndex(0, 2);
@@ -94,7 +133,7 @@ describe('Wheel', () => {
     b.appendChild(wheel.getUI()!);
     expect(a.children).toHaveLength(0);
     expect(wheel.getSelections()).toEqual([2, 0, 0]);
-    expect((wheel.lanes[0]!.getRootElem()!.firstElementChild as SVGGElement).style.transform).toBe('rotate(-15deg)');
+    expect(wheel.lanes[0]!.getLayerElem()!.style.transform).toBe('rotate(-15deg)');
   });
 });
 

@@ -4,12 +4,14 @@ import { visibleBands } from './geometry';
 import { Lane } from './lane';
 import { ItemOptions, LaneOptions } from './options';
 import * as svg from './svg';
+import { WindowInput } from './window-input';
 import { SelectionList, SelectionReportHandler, WheelConfig } from './types';
 
 export const NO_LANES = 'Your wheel has no lanes!';
 
 /**
- * The ring selector: concentric lanes drawn into one square SVG, later lanes over earlier ones.
+ * The ring selector: concentric lanes in one square box, each lane its own SVG on its own layer,
+ * later lanes over earlier ones.
  * It keeps no selection of its own; it gathers its lanes' and hands their reports on. For
  * assistive technology the drawing is a group named after the current selection, each lane a
  * radio group (see LaneAccess).
@@ -19,8 +21,10 @@ export class Wheel {
   readonly itemOptions: ItemOptions;
   readonly lanes: Lane[];
   readonly environment: WheelEnvironment;
+  /** One set of window listeners for moves and releases, shared by the lanes. */
+  readonly input: WindowInput;
 
-  private root: SVGSVGElement | undefined;
+  private root: HTMLDivElement | undefined;
   private greatestLane: Lane | undefined;
   private handler: SelectionReportHandler | undefined;
   private accessLabels: WheelAccessLabels = resolveAccessLabels(undefined);
@@ -31,6 +35,7 @@ export class Wheel {
    */
   constructor(config: WheelConfig, referenceView: Element | null, environment: Partial<WheelEnvironment> = {}) {
     this.environment = resolveEnvironment(referenceView, environment);
+    this.input = new WindowInput(this.environment);
     const log = this.environment.log;
     const cfg: WheelConfig = config && typeof config === 'object' ? config : {};
     this.laneOptions = new LaneOptions(cfg.laneConfig, referenceView, undefined, true, log);
@@ -51,18 +56,18 @@ export class Wheel {
 
   /** Draws every lane and sizes the drawing to the widest one. Rejects when a lane cannot be drawn. */
   async buildUI(): Promise<void> {
-    const { svg: root, defs } = svg.createRoot(this.environment.document);
-    root.setAttribute('role', 'group');
+    const root = svg.createRoot(this.environment.document);
     this.root = root;
     for (const lane of this.lanes) {
       lane.buildUI();
       const r = lane.laneOptions.outerRadius as number;
       if (!this.greatestLane || r > (this.greatestLane.laneOptions.outerRadius as number)) this.greatestLane = lane;
-      root.appendChild(lane.getRootElem()!);
-      defs.append(lane.getClipPathElem()!, lane.getTextPathElem()!);
+      root.appendChild(lane.getFrameElem()!);
     }
     if (!this.greatestLane) throw new Error(NO_LANES);
-    svg.sizeRoot(root, this.greatestLane.laneOptions.outerRadius as number);
+    const radius = this.greatestLane.laneOptions.outerRadius as number;
+    svg.sizeRoot(root, radius);
+    for (const lane of this.lanes) lane.placeIn(radius);
     const bands = visibleBands(
       this.lanes.map((l) => ({
         inner: l.laneOptions.innerRadius as number,
@@ -92,9 +97,17 @@ export class Wheel {
     return selectionSummary(this.accessLabels, selected);
   }
 
-  /** The drawing; append it to a host element to show it (moving it keeps rotations and selections). */
-  getUI(): SVGSVGElement | undefined {
+  /**
+   * The drawing; append it to a host element to show it (moving it keeps rotations and
+   * selections). It is `getSize()` px square unless the host sets `--wheel-size` on it or above it.
+   */
+  getUI(): HTMLDivElement | undefined {
     return this.root;
+  }
+
+  /** The drawing's side in its own units (twice the widest lane's outer radius); 0 before `buildUI`. */
+  getSize(): number {
+    return 2 * ((this.greatestLane?.laneOptions.outerRadius as number | undefined) ?? 0);
   }
 
   getSelections(): SelectionList {
