@@ -30,6 +30,14 @@ describe('the web build with no network', () => {
       await workerReady(page);
     });
 
+    await j.step('the web build can be installed: its manifest and worker pass Chromium’s checks', async () => {
+      const cdp = await j.context.newCDPSession(page);
+      const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+      // The journeys' browser contexts are private windows, which Chromium never installs from.
+      expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
+      await cdp.detach();
+    });
+
     await j.step('the intro film is played once from the menu, while online', async () => {
       // The film of the first start played before there was a worker; a new start asks for it again.
       await page.reload();
