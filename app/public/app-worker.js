@@ -1,8 +1,8 @@
 // The web build's service worker. Angular's worker (imported at the end) keeps the app's shell,
 // scripts, styles, fonts, wheel files and pictures as listed in ngsw.json, and offers a new version
 // once one is deployed. Two kinds of request are taken out of its hands before it sees them:
-// - the web API: never answered by a worker, so that the app meets its own network failures
-//   (Angular's worker would turn them into a 504 answer of its own);
+// - the web API (and any other host): never answered by a worker, so that the app meets its own
+//   network failures (Angular's worker would turn them into a 504 answer of its own);
 // - the intro films: the player asks for byte ranges, and a partial (206) answer cannot be put
 //   in a cache (Angular's worker then falls into a degraded state). A film is kept whole once it
 //   has been played, and from then on every range is cut from that copy.
@@ -21,8 +21,8 @@ const checked = new Set();
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
-  if (url.origin !== scope.origin) return;
-  if (url.pathname.startsWith(API_PATH)) {
+  // Nothing of another host is kept either (a web API elsewhere, analytics): those go as they are too.
+  if (url.origin !== scope.origin || url.pathname.startsWith(API_PATH)) {
     // No respondWith: the browser sends it as if there were no worker.
     event.stopImmediatePropagation();
     return;
