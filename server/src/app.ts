@@ -181,6 +181,20 @@ function acceptJsonAsText(fastify: FastifyInstance) {
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
+ * The service worker's scripts and its file list decide which version of the app a browser runs:
+ * a browser that kept one of them for long would not see a new version for as long.
+ */
+const CHECKED_ALWAYS = new Set([
+  'index.html',
+  'manifest.webmanifest',
+  'ngsw.json',
+  'ngsw-worker.js',
+  'app-worker.js',
+  'safety-worker.js',
+  'worker-basic.min.js',
+]);
+
+/**
  * The build names its scripts, styles and the media they load with a hash of their content
  * (main-NVS7XJSA.js, chunk-RqjAt-jN.js, media/…-2TPSQG6S.woff2): a new build gives new names, so a
  * browser may keep these for good. The public folder's files (assets/) and index.html keep their
@@ -188,6 +202,7 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
  */
 export function cacheControlFor(path: string): string {
   const name = path.replace(/\.(br|gz)$/, '');
+  if (CHECKED_ALWAYS.has(name)) return 'no-cache';
   const hashed =
     !name.startsWith('assets/') && /-[A-Za-z0-9_-]{8}\.(js|mjs|css|woff2?|ttf|svg|png|jpe?g|webp|avif|gif)$/.test(name);
   return hashed ? IMMUTABLE : 'no-cache';

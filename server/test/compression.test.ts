@@ -33,6 +33,10 @@ function builtApp() {
   writeFileSync(join(dist, 'media', 'font-2TPSQG6S.woff2'), Buffer.alloc(64, 7));
   writeFileSync(join(dist, 'assets', 'wheel.json'), JSON.stringify({ lanes: Array(200).fill('lane') }));
   writeFileSync(join(dist, 'assets', 'icon-12345678.svg'), `<svg>${'<g/>'.repeat(300)}</svg>`);
+  for (const worker of ['ngsw-worker.js', 'app-worker.js', 'safety-worker.js', 'worker-basic.min.js'])
+    writeFileSync(join(dist, worker), script.replace('app', worker));
+  writeFileSync(join(dist, 'ngsw.json'), JSON.stringify({ hashTable: { '/main-NVS7XJSA.js': 'f'.repeat(40) } }));
+  writeFileSync(join(dist, 'manifest.webmanifest'), JSON.stringify({ name: 'Pebblewise', display: 'standalone' }));
   const app = fileURLToPath(new URL('../../app/', import.meta.url));
   execFileSync(process.execPath, [join(app, 'scripts', 'precompress.mjs'), dist], { stdio: 'pipe' });
   return dist;
@@ -71,6 +75,13 @@ describe('the built app', () => {
       '/index.html': 'no-cache',
       '/assets/wheel.json': 'no-cache',
       '/assets/icon-12345678.svg': 'no-cache',
+      // What decides the version a browser runs is checked every time.
+      '/ngsw.json': 'no-cache',
+      '/ngsw-worker.js': 'no-cache',
+      '/app-worker.js': 'no-cache',
+      '/safety-worker.js': 'no-cache',
+      '/worker-basic.min.js': 'no-cache',
+      '/manifest.webmanifest': 'no-cache',
     };
     for (const accept of ['br', 'gzip', 'identity']) {
       for (const [url, expected] of Object.entries(cacheControl)) {
@@ -78,6 +89,8 @@ describe('the built app', () => {
         expect([accept, url, res.statusCode, res.headers['cache-control']]).toEqual([accept, url, 200, expected]);
       }
     }
+    const manifest = await app.inject({ url: '/manifest.webmanifest' });
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
     // A page checked with the server costs an empty 304 while it is unchanged.
     const first = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
     const again = await app.inject({

@@ -2,6 +2,7 @@ import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
 import { routes } from './app.routes';
+import { provideAppServiceWorker } from './platform/service-worker';
 import { provideStorageLoad } from './platform/storage';
 
 export const appConfig: ApplicationConfig = {
@@ -13,5 +14,6 @@ export const appConfig: ApplicationConfig = {
     provideIonicAngular({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true }),
     provideRouter(routes),
     provideStorageLoad(),
+    provideAppServiceWorker(),
   ],
 };

@@ -271,3 +271,49 @@ export class FakeNavigation {
     return this.path;
   }
 }
+
+/** What the page's ServiceWorkerContainer gives Angular's service worker client, for specs. */
+export class FakeServiceWorkerContainer extends EventTarget {
+  /** Scripts registered, in order. */
+  readonly registered: string[] = [];
+  /** Messages the page sent to the active worker. */
+  readonly posted: { action: string; nonce?: number }[] = [];
+  controller: { postMessage(message: { action: string; nonce?: number }): void } | null = {
+    postMessage: (message) => {
+      this.posted.push(message);
+      // The worker completes every operation the page asks for.
+      if (message.nonce !== undefined)
+        queueMicrotask(() => this.fromWorker({ type: 'OPERATION_COMPLETED', nonce: message.nonce, result: true }));
+    },
+  };
+
+  async register(script: string): Promise<unknown> {
+    this.registered.push(script);
+    return {};
+  }
+
+  async getRegistration(): Promise<unknown> {
+    return {};
+  }
+
+  /** A message of the worker to the page, e.g. a version event. */
+  fromWorker(data: Record<string, unknown>): void {
+    this.dispatchEvent(new MessageEvent('message', { data }));
+  }
+
+  /** Puts this container on the test's navigator until `uninstall`. */
+  install(): void {
+    Object.defineProperty(navigator, 'serviceWorker', { configurable: true, value: this });
+  }
+
+  static uninstall(): void {
+    delete (navigator as { serviceWorker?: unknown }).serviceWorker;
+  }
+}
+
+export class FakeRestart {
+  restarts = 0;
+  restart(): void {
+    this.restarts++;
+  }
+}

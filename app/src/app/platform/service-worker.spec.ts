@@ -1,0 +1,96 @@
+import { ApplicationRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { SwUpdate } from '@angular/service-worker';
+import { RuntimeAdapter, RuntimePlatform } from './runtime';
+import { PRODUCTION_BUILD, afterStartSettled, provideAppServiceWorker } from './service-worker';
+import { FakeRuntime, FakeServiceWorkerContainer, flush } from './testing/fakes';
+
+function start(platform: RuntimePlatform, production = true) {
+  TestBed.configureTestingModule({
+    providers: [
+      provideAppServiceWorker(),
+      { provide: RuntimeAdapter, useValue: new FakeRuntime(platform) },
+      { provide: PRODUCTION_BUILD, useValue: production },
+    ],
+  });
+  return TestBed.inject(ApplicationRef);
+}
+
+describe('the service worker registration', () => {
+  let container: FakeServiceWorkerContainer;
+  beforeEach(() => {
+    vi.useFakeTimers();
+    container = new FakeServiceWorkerContainer();
+    container.install();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    FakeServiceWorkerContainer.uninstall();
+  });
+
+  it.each([
+    ['web', true, ['app-worker.js'], true],
+    ['android', true, [], false],
+    ['ios', true, [], false],
+    // A development build has no worker script to register.
+    ['web', false, [], false],
+  ] as const)('on %s (production build: %s) registers %j', async (platform, production, registered, enabled) => {
+    start(platform, production);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(container.registered).toEqual(registered);
+    expect(TestBed.inject(SwUpdate).isEnabled).toBe(enabled);
+  });
+
+  it('on the web waits for the start to settle and a quiet while before registering', async () => {
+    start('web');
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(container.registered).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1_500);
+    expect(container.registered).toEqual(['app-worker.js']);
+  });
+});
+
+describe('afterStartSettled', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** A page still loading, whose load event the test raises. */
+  function loadingPage() {
+    const view = new EventTarget();
+    return { page: { readyState: 'loading', defaultView: view } as unknown as Document, view };
+  }
+
+  it('emits the quiet while after both the app is stable and the page has loaded', async () => {
+    const { page, view } = loadingPage();
+    let stable!: () => void;
+    const appRef = { whenStable: () => new Promise<void>((resolve) => (stable = resolve)) };
+    const seen: number[] = [];
+    afterStartSettled(appRef, page, { quietMs: 1000, latestMs: 30_000 })().subscribe(() => seen.push(Date.now()));
+    stable();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(seen).toEqual([]);
+    const loadedAt = Date.now();
+    view.dispatchEvent(new Event('load'));
+    await vi.advanceTimersByTimeAsync(999);
+    expect(seen).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual([loadedAt + 1000]);
+  });
+
+  it('emits by the latest time when the app never settles, and not at all once unsubscribed', async () => {
+    const { page } = loadingPage();
+    const appRef = { whenStable: () => new Promise<void>(() => undefined) };
+    const timing = { quietMs: 1000, latestMs: 30_000 };
+    let late = 0;
+    afterStartSettled(appRef, page, timing)().subscribe(() => late++);
+    let cancelled = 0;
+    afterStartSettled(appRef, page, timing)()
+      .subscribe(() => cancelled++)
+      .unsubscribe();
+    await vi.advanceTimersByTimeAsync(30_999);
+    expect(late).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect([late, cancelled]).toEqual([1, 0]);
+  });
+});

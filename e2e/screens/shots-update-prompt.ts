@@ -1,0 +1,75 @@
+#!/usr/bin/env node
+// Screenshots of the prompt that offers a newly deployed version, over home, in English and German
+// at 320 × 568, 390 × 844 and 1024 × 1366. Serves the built app (app/dist) on a free 127.0.0.1
+// port; the web API answers start-up. The worker's "version ready" message is raised on the page,
+// as the service worker sends it (the journeys deploy a real new version).
+// Usage: npx node e2e/screens/shots-update-prompt.ts   (output: e2e/artifacts/screens/*.png)
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type Browser } from 'playwright-core';
+import { launchChromium } from '../support/chromium.ts';
+import { serveStatic } from '../support/static-server.ts';
+
+const root = fileURLToPath(new URL('../..', import.meta.url));
+const dist = join(root, 'app', 'dist');
+const out = join(root, 'e2e', 'artifacts', 'screens');
+
+async function shoot(browser: Browser, locale: string, lang: string, size: string, width: number, height: number) {
+  const context = await browser.newContext({
+    locale,
+    viewport: { width, height },
+    deviceScaleFactor: 1,
+    hasTouch: true,
+  });
+  // No worker of its own: the prompt is what is looked at here.
+  await context.route('**/app-worker.js', (route) => route.abort());
+  await context.route('**/webservices/**', (route) => {
+    if (route.request().url().endsWith('/iplocation'))
+      return route.fulfill({ status: 200, contentType: 'application/json', body: '{"country":"Germany"}' });
+    return route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":"success"}' });
+  });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    localStorage.setItem('userData', '{"status":"success"}');
+    localStorage.setItem('privacyConsent', '{"statistics":false,"notifications":false,"videos":false}');
+    localStorage.setItem('rating', '4');
+    localStorage.setItem('lastreview', String(Date.now()));
+  });
+  await page.goto(base);
+  await page.waitForSelector('app-home .wheel-area svg', { timeout: 15000 });
+  await page.evaluate(() =>
+    navigator.serviceWorker.dispatchEvent(
+      new MessageEvent('message', {
+        data: { type: 'VERSION_READY', currentVersion: { hash: 'a' }, latestVersion: { hash: 'b' } },
+      }),
+    ),
+  );
+  await page.waitForSelector('app-update-prompt button.reload');
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: join(out, `update-prompt-${lang}-${size}.png`) });
+  await context.close();
+}
+
+const server = await serveStatic({ '/': dist }, { fallback: join(dist, 'index.html') });
+const base = `${server.url}/`;
+await mkdir(out, { recursive: true });
+const browser = await launchChromium();
+try {
+  for (const [locale, lang] of [
+    ['en-US', 'en'],
+    ['de-DE', 'de'],
+  ]) {
+    for (const [size, width, height] of [
+      ['small', 320, 568],
+      ['phone', 390, 844],
+      ['tablet', 1024, 1366],
+    ] as const) {
+      await shoot(browser, locale, lang, size, width, height);
+      console.log(`shot ${lang} ${size}`);
+    }
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
