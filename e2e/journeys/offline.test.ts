@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { type ActivityRecord, selectActivities } from '@pebblewise/protocol';
 import { type Journey, visibleText } from '../fixtures/journey';
+import { workerReady } from '../fixtures/service-worker';
+import { wheelShown } from '../fixtures/wheel-page';
 import { useWorld } from '../fixtures/world';
 
 const world = useWorld();
@@ -41,7 +43,8 @@ const said = (j: Journey, screen: string) => j.screen(screen).locator('[role="st
 
 describe('offline', () => {
   it('with the server gone the lists come from the kept catalogue with a note, a heart is not saved; then the server again', async () => {
-    const j = await world.journey('offline lists', { locale: 'en-US' });
+    // Rated already: no rating prompt stands over home after the reload.
+    const j = await world.journey('offline lists', { locale: 'en-US', stored: { rating: '4' } });
     await j.launch();
     await j.skipToHome();
     const deviceId = (await j.stored('deviceId'))!;
@@ -63,14 +66,10 @@ describe('offline', () => {
       await detail.locator('button.heart').tap();
       await expect.poll(() => detail.locator('.notice-layer .notice').innerText()).toBe('Activity saved in favorites');
       await detail.locator('.notice-layer .notice').tap();
-      // On the web a screen's code is fetched when it is first opened (the service worker keeps
-      // it for later runs): the parent has looked at the other lists once.
-      await j.menu('app-detail', 'All Activities');
-      await (await j.shown('app-allactivities')).locator('app-activity-rows .row').first().waitFor();
-      await j.menu('app-allactivities', 'Favorite Activities');
-      await (await j.shown('app-favorite')).locator('app-activity-rows .row').first().waitFor();
-      await j.menu('app-favorite', 'Home');
+      await j.menu('app-detail', 'Home');
       await j.shown('app-home');
+      // The service worker holds every file of the app, the screens not opened yet included.
+      await workerReady(j.page);
     });
 
     // What the server answers for home's initial selection (the second item of every lane).
@@ -87,6 +86,13 @@ describe('offline', () => {
       lang_type: 'en',
     });
     await world.server.stop();
+
+    await j.step('offline, a reload starts the app from the service worker and home draws the wheel', async () => {
+      const document = await j.page.reload();
+      expect(document?.fromServiceWorker()).toBe(true);
+      await j.shown('app-home');
+      await wheelShown(j.page);
+    });
 
     await j.step('offline, GO lists what the server would, from the kept catalogue, with the note', async () => {
       await j.screen('app-home').locator('button.go').tap();
