@@ -2,8 +2,8 @@
 // and the phone services the header and the screens reach.
 import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ViewWillEnter } from '@ionic/angular';
-import { provideIonicAngular } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { Firebase } from '../common/firebase';
 import { BrowserAdapter } from '../platform/browser';
 import { DeviceAdapter } from '../platform/device';

@@ -8,7 +8,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
 import { langss } from '../lang-ser.service';
 import { DeviceAdapter } from '../platform/device';
 import { LanguageAdapter } from '../platform/language';
