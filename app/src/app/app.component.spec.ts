@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from './ionic-setup';
 import { AppComponent } from './app.component';
 import { routes } from './app.routes';
 import { ReadyAdapter } from './platform/ready';
@@ -23,7 +23,7 @@ describe('AppComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        provideIonicAngular(),
+        provideIonic(),
         { provide: ReadyAdapter, useValue: ready },
         {
           provide: StartupService,

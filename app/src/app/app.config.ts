@@ -1,8 +1,8 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { routes } from './app.routes';
+import { provideIonic } from './ionic-setup';
 import { provideStorageLoad } from './platform/storage';
 
 export const appConfig: ApplicationConfig = {
@@ -11,7 +11,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The edge swipe is off. The phone's back button reaches the app as the document's
     // "backbutton" event; Ionic listens for it on the web too, where nothing else raises it.
-    provideIonicAngular({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true }),
+    provideIonic({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true }),
     provideRouter(routes),
     provideStorageLoad(),
   ],

@@ -67,6 +67,11 @@ function setup(
   };
 }
 
+// The dialog's code loads on first use; loaded once here, the menu reaches it within settle().
+beforeAll(async () => {
+  await import('../services/delete-data.service');
+});
+
 describe('HeaderMenu', () => {
   it('opens and closes from the menu icon and closes from the arrow at the panel foot', () => {
     const { click, panelOpen } = setup();

@@ -3,7 +3,7 @@
 import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { ViewWillEnter } from '@ionic/angular/common';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../ionic-setup';
 import { Firebase } from '../common/firebase';
 import { BrowserAdapter } from '../platform/browser';
 import { DeviceAdapter } from '../platform/device';
@@ -81,7 +81,7 @@ export function screenFakes(
     openStorePage: vi.fn().mockResolvedValue(undefined),
   };
   const providers: (Provider | EnvironmentProviders)[] = [
-    provideIonicAngular({ animated: false }),
+    provideIonic({ animated: false }),
     { provide: StorageAdapter, useValue: storage },
     { provide: HTTP_FETCH, useValue: backend.fetch },
     { provide: NavigationService, useValue: nav },

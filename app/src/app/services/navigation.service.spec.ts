@@ -7,7 +7,7 @@ import type { ViewWillEnter } from '@ionic/angular/common';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideIonic } from '../ionic-setup';
 import { flush } from '../platform/testing/fakes';
 import { NavigationService } from './navigation.service';
 
@@ -47,7 +47,7 @@ async function setUp() {
   nextId = 0;
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ animated: false }),
+      provideIonic({ animated: false }),
       // The browser's own history (jsdom's), which the service keeps in step with the outlet.
       { provide: PlatformLocation, useClass: BrowserPlatformLocation },
       provideRouter([
