@@ -1,10 +1,12 @@
-// Writes a brotli (.br) and a gzip (.gz) copy beside every text file of the built app, compressed
-// once at the best settings, so the server sends them as they are instead of compressing per request.
+// Finishes the built app: marks the scripts every start runs for eager compiling (compile-hints.mjs),
+// then writes a brotli (.br) and a gzip (.gz) copy beside every text file, compressed once at the
+// best settings, so the server sends them as they are instead of compressing per request.
 // Usage: node scripts/precompress.mjs <built app folder>
 import { readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { addCompileHints } from './compile-hints.mjs';
 
 /** Text types; pictures, fonts and films are compressed already. */
 const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.svg', '.txt', '.xml', '.webmanifest']);
@@ -48,6 +50,8 @@ if (!dir) {
   console.error('usage: precompress.mjs <built app folder>');
   process.exit(2);
 }
+const hinted = await addCompileHints(dir);
+console.log(`compile hint on ${hinted.length ? hinted.join(', ') : 'no script'}`);
 const files = (await filesUnder(dir)).filter((f) => COMPRESSIBLE.has(extname(f).toLowerCase()));
 // zlib's asynchronous calls run on the thread pool, so the files are compressed side by side.
 const saved = (await Promise.all(files.map(precompress))).reduce((a, b) => a + b, 0);

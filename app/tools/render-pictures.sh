@@ -28,3 +28,5 @@ node "$here/render-svg.mjs" "${jobs[@]}"
 node "$here/render-svg.mjs" --page \
   "$src/splash.html=$app/resources/splash.png@2732x2732" \
   "$src/poster.html=$app/public/assets/video/intro_poster.png@1280x720"
+
+"$here/make-webp.sh"

@@ -144,8 +144,10 @@ function send(req: IncomingMessage, res: ServerResponse, entry: Entry): void {
   const headers: Record<string, string | number> = {
     'content-type': entry.type,
     'content-length': body.length,
-    // Every measured load is a cold one.
-    'cache-control': 'no-store',
+    // Every measured load is a cold one: each runs in a fresh browser context. no-cache, as our own
+    // server sends for files without a hash; no-store would also make Chrome fetch a preloaded
+    // file a second time when the page asks for it.
+    'cache-control': 'no-cache',
   };
   if (entry.br) headers['vary'] = 'accept-encoding';
   if (encoding !== 'identity') headers['content-encoding'] = encoding;

@@ -72,7 +72,7 @@ describe('serveSite', () => {
     const plain = await get(`${site.url}/main.js`);
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body.toString()).toBe(script);
-    expect(plain.headers['cache-control']).toBe('no-store');
+    expect(plain.headers['cache-control']).toBe('no-cache');
   });
 
   it('leaves pictures as they are', async () => {

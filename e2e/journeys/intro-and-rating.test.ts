@@ -15,7 +15,7 @@ describe('the intro film', () => {
     const shownAt = Date.now();
 
     await j.step('Skip within the first four seconds: no film afterwards', async () => {
-      expect(await video.getAttribute('poster')).toBe('assets/video/intro_poster.png');
+      expect(await video.getAttribute('poster')).toBe('assets/video/intro_poster.webp');
       await j.screen('app-video').getByRole('button', { name: 'Skip' }).tap();
       await j.shown('app-welcome');
       await page.waitForTimeout(Math.max(0, 4600 - (Date.now() - shownAt)));

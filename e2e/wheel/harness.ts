@@ -50,6 +50,8 @@ export async function startHarness(): Promise<Harness> {
     outfile: join(out, 'fonts.css'),
     loader: { '.woff2': 'file', '.woff': 'file' },
     nodePaths: [join(repo, 'node_modules')],
+    // The app's font files are its own assets, served below under /assets/ as the app serves them.
+    external: ['/assets/*'],
     logLevel: 'silent',
   });
   writeFileSync(join(out, 'index.html'), PAGE);

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -115,6 +116,40 @@ describe('the built app', () => {
         expect(decoded(res).equals(page)).toBe(true);
       }
     }
+  });
+});
+
+describe('the app build step', () => {
+  test('marks the scripts index.html loads at once for eager compiling, and nothing else', () => {
+    const dist = mkdtempSync(join(tmpdir(), 'pebblewise-dist-'));
+    const code = Array.from({ length: 200 }, (_, i) => `export const x${i} = () => ${i};\n`).join('');
+    writeFileSync(
+      join(dist, 'index.html'),
+      '<!doctype html><link rel="modulepreload" href="chunk-AAAAAAAA.js"><script src="main-BBBBBBBB.js" type="module"></script>',
+    );
+    for (const name of ['main-BBBBBBBB.js', 'chunk-AAAAAAAA.js', 'chunk-LAZYLAZY.js'])
+      writeFileSync(join(dist, name), code);
+    writeFileSync(join(dist, 'main-BBBBBBBB.js.map'), JSON.stringify({ version: 3, mappings: 'AAAA' }));
+    writeFileSync(join(dist, 'ngsw.json'), JSON.stringify({ hashTable: { '/main-BBBBBBBB.js': 'stale' } }));
+    const app = fileURLToPath(new URL('../../app/', import.meta.url));
+    const run = () =>
+      execFileSync(process.execPath, [join(app, 'scripts', 'precompress.mjs'), dist], { stdio: 'pipe' });
+    run();
+    run(); // a second run adds nothing
+    const hint = '//# allFunctionsCalledOnLoad\n';
+    const read = (name: string) => readFileSync(join(dist, name), 'utf8');
+    expect([read('main-BBBBBBBB.js'), read('chunk-AAAAAAAA.js'), read('chunk-LAZYLAZY.js')]).toEqual([
+      hint + code,
+      hint + code,
+      code,
+    ]);
+    // The compressed copies hold the marked file; the map and the service worker's hash follow it.
+    expect(brotliDecompressSync(readFileSync(join(dist, 'main-BBBBBBBB.js.br'))).toString()).toBe(hint + code);
+    expect(JSON.parse(read('main-BBBBBBBB.js.map')).mappings).toBe(';AAAA');
+    const sha1 = createHash('sha1')
+      .update(hint + code)
+      .digest('hex');
+    expect(JSON.parse(read('ngsw.json')).hashTable['/main-BBBBBBBB.js']).toBe(sha1);
   });
 });
 

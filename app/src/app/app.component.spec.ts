@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular';
+import { provideIonic } from './ionic-setup';
 import { AppComponent } from './app.component';
 import { routes } from './app.routes';
 import { ReadyAdapter } from './platform/ready';
@@ -23,7 +23,7 @@ describe('AppComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        provideIonicAngular(),
+        provideIonic(),
         { provide: ReadyAdapter, useValue: ready },
         {
           provide: StartupService,
@@ -42,18 +42,29 @@ describe('AppComponent', () => {
 });
 
 describe('the route table', () => {
-  it('sends the empty route to the intro video and has no fall-back', async () => {
-    TestBed.configureTestingModule({ providers: [provideRouter(routes)] });
-    const router = TestBed.inject(Router);
-    await router.navigateByUrl('/');
-    expect(router.url).toBe('/video');
-    await expect(router.navigateByUrl('/nowhere')).rejects.toThrow(/Cannot match any routes/);
-  });
+  it.each(['video', 'welcome'])(
+    'sends the empty route to the first screen start-up chose (%s), with no fall-back',
+    async (first) => {
+      TestBed.configureTestingModule({
+        providers: [provideRouter(routes), { provide: StartupService, useValue: { firstRoute: () => first } }],
+      });
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl('/');
+      expect(router.url).toBe(`/${first}`);
+      await expect(router.navigateByUrl('/nowhere')).rejects.toThrow(/Cannot match any routes/);
+    },
+  );
 
   it.each([
     ['video', VideoPage],
     ['welcome', WelcomePage],
     ['home', HomePage],
+  ] as const)('has %s, a screen a start shows, in the app itself', (path, screen) => {
+    const route = routes.find((r) => r.path === path)!;
+    expect([route.component, route.loadComponent]).toEqual([screen, undefined]);
+  });
+
+  it.each([
     ['activities', ActivitiesPage],
     ['allactivities', AllactivitiesPage],
     ['sampleactivities', SampleactivitiesPage],

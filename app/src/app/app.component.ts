@@ -1,7 +1,8 @@
 import { DOCUMENT, ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
-import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { LangSerService } from './lang-ser.service';
 import { ConsentAdapter } from './platform/consent';
 import { ReadyAdapter } from './platform/ready';

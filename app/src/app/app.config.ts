@@ -1,8 +1,9 @@
 import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
 import { provideAppServiceWorker } from './platform/service-worker';
+import { provideIonic } from './ionic-setup';
 import { provideStorageLoad } from './platform/storage';
 
 export const appConfig: ApplicationConfig = {
@@ -11,7 +12,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // The edge swipe is off. The phone's back button reaches the app as the document's
     // "backbutton" event; Ionic listens for it on the web too, where nothing else raises it.
-    provideIonicAngular({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true }),
+    provideIonic({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true }),
     provideRouter(routes),
     provideStorageLoad(),
     provideAppServiceWorker(),

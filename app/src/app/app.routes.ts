@@ -1,11 +1,17 @@
+import { inject } from '@angular/core';
 import { Routes } from '@angular/router';
+import { HomePage } from './home/home.page';
+import { StartupService } from './services/startup.service';
+import { VideoPage } from './video/video.page';
+import { WelcomePage } from './welcome/welcome.page';
 
 // No fall-back route: an address outside this table is not a screen of the app.
+// The screens a start shows come with the app; the others load when first opened.
 export const routes: Routes = [
-  { path: '', redirectTo: 'video', pathMatch: 'full' },
-  { path: 'video', loadComponent: () => import('./video/video.page').then((m) => m.VideoPage) },
-  { path: 'welcome', loadComponent: () => import('./welcome/welcome.page').then((m) => m.WelcomePage) },
-  { path: 'home', loadComponent: () => import('./home/home.page').then((m) => m.HomePage) },
+  { path: '', redirectTo: () => inject(StartupService).firstRoute(), pathMatch: 'full' },
+  { path: 'video', component: VideoPage },
+  { path: 'welcome', component: WelcomePage },
+  { path: 'home', component: HomePage },
   { path: 'activities', loadComponent: () => import('./activities/activities.page').then((m) => m.ActivitiesPage) },
   {
     path: 'allactivities',

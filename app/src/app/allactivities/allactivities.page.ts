@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, OnInit, computed, inject, signal } from '@angular/core';
-import { IonContent, IonSpinner, ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { ActivityRecord } from '@pebblewise/protocol';
 import { listOf, openActivity, titleCase } from '../common/activity-list/activity-list';
 import { ActivityRows } from '../common/activity-list/activity-rows.component';

@@ -14,7 +14,11 @@ import {
   viewChild,
 } from '@angular/core';
 import { ActivatedRoute, Params } from '@angular/router';
-import { IonCol, IonContent, IonGrid, IonRow, ViewDidEnter, ViewWillEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular/common';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
 import type { ActivityRecord } from '@pebblewise/protocol';
 import { Subscription } from 'rxjs';
 import { Firebase } from '../common/firebase';

@@ -9,6 +9,7 @@ import { LANGUAGE_TABLE_DE, LANGUAGE_TABLE_EN } from '../lang-ser.service';
 import { DeleteDataService } from '../services/delete-data.service';
 import { NavigationService } from '../services/navigation.service';
 import { HeaderMenu, HeaderScreen, MenuChoice } from './header-menu.component';
+import { settle } from './screen-testing';
 
 const MENU_EN = LANGUAGE_TABLE_EN.lanuage[0].menu[0];
 
@@ -65,6 +66,11 @@ function setup(
     leaving,
   };
 }
+
+// The dialog's code loads on first use; loaded once here, the menu reaches it within settle().
+beforeAll(async () => {
+  await import('../services/delete-data.service');
+});
 
 describe('HeaderMenu', () => {
   it('opens and closes from the menu icon and closes from the arrow at the panel foot', () => {
@@ -125,18 +131,22 @@ describe('HeaderMenu', () => {
   it.each([
     ['en', LANGUAGE_TABLE_EN],
     ['de', LANGUAGE_TABLE_DE],
-  ] as const)('"delete my data" closes the panel and asks in the screen language (%s), staying put', (lang, table) => {
-    const { fixture, header, nav, leaving, deleteData } = setup({ screen: 'favorite' });
-    fixture.componentRef.setInput('menu', table.lanuage[0].menu[0]);
-    header.openMenuBar();
-    header.chooseMenuItem('delete my data');
-    expect(deleteData.ask).toHaveBeenCalledExactlyOnceWith(lang);
-    expect([header.showHideMenuBool(), nav.forward.mock.calls.length, leaving.mock.calls.length]).toEqual([
-      false,
-      0,
-      0,
-    ]);
-  });
+  ] as const)(
+    '"delete my data" closes the panel and asks in the screen language (%s), staying put',
+    async (lang, table) => {
+      const { fixture, header, nav, leaving, deleteData } = setup({ screen: 'favorite' });
+      fixture.componentRef.setInput('menu', table.lanuage[0].menu[0]);
+      header.openMenuBar();
+      header.chooseMenuItem('delete my data');
+      await settle();
+      expect(deleteData.ask).toHaveBeenCalledExactlyOnceWith(lang);
+      expect([header.showHideMenuBool(), nav.forward.mock.calls.length, leaving.mock.calls.length]).toEqual([
+        false,
+        0,
+        0,
+      ]);
+    },
+  );
 
   it.each<[HeaderScreen, MenuChoice, string | null, boolean]>([
     ['activities', 'home', 'home', false],

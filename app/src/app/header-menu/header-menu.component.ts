@@ -10,7 +10,7 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonHeader } from '@ionic/angular';
+import { IonHeader } from '@ionic/angular/ion-header';
 import { APP_SETTINGS } from '../app-settings';
 import { Firebase } from '../common/firebase';
 import { LANGUAGE_TABLE_DE, type Langss, type MenuTexts } from '../lang-ser.service';
@@ -18,7 +18,6 @@ import { BrowserAdapter } from '../platform/browser';
 import { DeviceAdapter } from '../platform/device';
 import { ShareAdapter } from '../platform/share';
 import { StorageAdapter } from '../platform/storage';
-import { DeleteDataService } from '../services/delete-data.service';
 import { HardwareBackService } from '../services/hardware-back.service';
 import { NavigationService } from '../services/navigation.service';
 import { languageOf } from './text-language';
@@ -195,13 +194,21 @@ export class HeaderMenu implements OnInit {
     const entry = MENU_ENTRIES.find((e) => e.key === choice);
     if (!entry) return;
     if (entry.dialog) {
-      void this.injector.get(DeleteDataService).ask(menuLanguage(this.menu()));
+      this.askToDeleteData();
     } else if (entry.webPage) {
       this.openWebPage(entry.webPage);
     } else if (entry.route && entry.route !== screen) {
       this.leaving.emit();
       this.nav.forward(entry.route);
     }
+  }
+
+  /** The dialog and its alert code load on first use: no start needs them. */
+  private askToDeleteData(): void {
+    const lang = menuLanguage(this.menu());
+    import('../services/delete-data.service')
+      .then(({ DeleteDataService }) => this.injector.get(DeleteDataService).ask(lang))
+      .catch((e) => console.log(`delete my data: ${e}`));
   }
 
   private openWebPage(page: string): void {

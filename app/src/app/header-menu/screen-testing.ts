@@ -2,8 +2,8 @@
 // and the phone services the header and the screens reach.
 import { EnvironmentProviders, Provider, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ViewWillEnter } from '@ionic/angular';
-import { provideIonicAngular } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { provideIonic } from '../ionic-setup';
 import { Firebase } from '../common/firebase';
 import { BrowserAdapter } from '../platform/browser';
 import { DeviceAdapter } from '../platform/device';
@@ -87,7 +87,7 @@ export function screenFakes(
     openStorePage: vi.fn().mockResolvedValue(undefined),
   };
   const providers: (Provider | EnvironmentProviders)[] = [
-    provideIonicAngular({ animated: false }),
+    provideIonic({ animated: false }),
     { provide: StorageAdapter, useValue: storage },
     { provide: HTTP_FETCH, useValue: backend.fetch },
     { provide: NavigationService, useValue: nav },

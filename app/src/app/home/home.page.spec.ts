@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, AlertOptions } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { BehaviorSubject } from 'rxjs';
 import { screenFakes, settle } from '../header-menu/screen-testing';
 import { WheelService } from '../services/wheel-service.service';
@@ -75,6 +76,11 @@ function setup(opts: SetupOptions = {}) {
   };
   return { ...fakes, fixture, page, el, wheel, ready, becomeReady, appear, alerts, press };
 }
+
+// The prompt's code loads on first use; loaded once here, a prompt shows within settle().
+beforeAll(async () => {
+  await import('./rating-prompt');
+});
 
 beforeEach(() => {
   vi.spyOn(Date, 'now').mockReturnValue(NOW);

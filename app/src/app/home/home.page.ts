@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  Injector,
   OnDestroy,
   OnInit,
   computed,
@@ -10,7 +11,9 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { AlertButton, AlertController, IonContent, ViewWillEnter } from '@ionic/angular';
+import type { AlertButton } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
 import type { Subscription } from 'rxjs';
 import { WHEEL_ACCESS_LABELS_DE, WHEEL_ACCESS_LABELS_EN, type Wheel } from '../common/wheel';
 import { HeaderMenu } from '../header-menu/header-menu.component';
@@ -52,7 +55,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, OnDestroy
   private readonly storage = inject(StorageAdapter);
   private readonly store = inject(StoreAdapter);
   private readonly nav = inject(NavigationService);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
   private readonly wheels = inject(WheelService);
   private readonly device = inject(DeviceAdapter);
 
@@ -129,14 +132,14 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, OnDestroy
           { text: t.later, role: 'cancel', handler: setRating('2') },
           { text: t.rateNow, handler: rateNow },
         ];
-    const alert = await this.alerts.create({
+    const { presentAlert } = await import('./rating-prompt');
+    await presentAlert(this.injector, {
       header: t.title,
       // The iOS form shows the app icon as its message; the picture is drawn by the alert's class.
       ...(ios ? { subHeader: t.detail, message: '' } : { message: t.detail }),
       cssClass: ios ? 'rating-alert rating-alert-ios' : 'rating-alert',
       buttons,
     });
-    await alert.present();
   }
 
   /** The platform's review prompt, or the store page when the request fails outright. */
@@ -159,7 +162,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, OnDestroy
   private setupStep(): void {
     const step = ratingStep(this.storage.get('rating'));
     if (step.store !== undefined) this.storage.set('rating', step.store);
-    if (step.prompt) void this.ratingfunction();
+    if (step.prompt) this.ratingfunction().catch((e) => console.log(`rating prompt not shown: ${e}`));
     const groups = this.lang.getLang().lanuage[0];
     this.homePageLang.set(groups.home[0]);
     this.menu.set(groups.menu[0]);

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 
 /** The platform's ready signal (Cordova's deviceready on phones, the loaded document on the web). */
 @Injectable({ providedIn: 'root' })

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
 import { HeaderMenu } from '../header-menu/header-menu.component';
 import { ScreenFocus } from '../header-menu/screen-focus.directive';
 import { LangSerService } from '../lang-ser.service';

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, AlertOptions } from '@ionic/angular';
+import type { AlertOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { APP_SETTINGS, defaultAppSettings } from '../app-settings';
 import { HTTP_FETCH } from '../platform/http';
 import { KEPT_FILES_BACKEND } from '../platform/kept-files';

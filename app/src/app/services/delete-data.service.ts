@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
 import type { Langss } from '../lang-ser.service';
 import { RestartAdapter } from '../platform/restart';
 import { StorageAdapter } from '../platform/storage';

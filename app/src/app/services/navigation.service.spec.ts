@@ -3,7 +3,11 @@ import { Component, inject } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { ActivatedRoute, Router, provideRouter } from '@angular/router';
-import { IonApp, IonRouterOutlet, ViewWillEnter, provideIonicAngular } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular/common';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonic } from '../ionic-setup';
 import { flush } from '../platform/testing/fakes';
 import { NavigationService } from './navigation.service';
 
@@ -43,7 +47,7 @@ async function setUp() {
   nextId = 0;
   TestBed.configureTestingModule({
     providers: [
-      provideIonicAngular({ animated: false }),
+      provideIonic({ animated: false }),
       // The browser's own history (jsdom's), which the service keeps in step with the outlet.
       { provide: PlatformLocation, useClass: BrowserPlatformLocation },
       provideRouter([
@@ -222,6 +226,17 @@ describe('NavigationService over the Ionic outlet', () => {
     expect(router.url).toBe('/b');
     expect(stack(fixture)).toEqual(['a', 'b']);
     expect(log.filter((l) => l.startsWith('create'))).toEqual(['create c#0', 'create a#1', 'create b#2', 'create c#3']);
+  });
+
+  it('hands "no page transition" to both of its moves when asked', async () => {
+    const { nav, router } = await setUp();
+    const ionic = TestBed.inject(NavController);
+    const root = vi.spyOn(ionic, 'navigateRoot');
+    const forward = vi.spyOn(ionic, 'navigateForward');
+    await nav.showAbove('b', 'a', { animated: false });
+    await settle();
+    expect(router.url).toBe('/b');
+    expect([root.mock.calls[0]?.[1]?.animated, forward.mock.calls[0]?.[1]?.animated]).toEqual([false, false]);
   });
 
   it('names the location by route without query', async () => {

@@ -1,10 +1,15 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { filter, firstValueFrom, race, timer } from 'rxjs';
 
 /** Route query parameters: texts under text keys. */
 export type QueryParams = Readonly<Record<string, string>>;
+
+export interface MoveOptions {
+  /** False: the screen is shown at once, without a page transition. */
+  animated?: boolean;
+}
 
 /** Key of the history entry's own depth in the app's history, kept in the entry's state. */
 const DEPTH = 'pebblewiseDepth';
@@ -69,11 +74,12 @@ export class NavigationService {
    * two, `top` is only returned to: shown already, nothing changes; left for screens above it,
    * those are dropped. Decided when the move runs, after the moves asked for before it.
    */
-  showAbove(top: string, below: string): Promise<boolean> {
+  showAbove(top: string, below: string, options: MoveOptions = {}): Promise<boolean> {
     return this.enqueue(async () => {
-      if (this.entries[0] === `/${below}` && this.entries[1] === `/${top}`) return this.forwardNow(top);
-      await this.rootNow(below);
-      return this.forwardNow(top);
+      if (this.entries[0] === `/${below}` && this.entries[1] === `/${top}`)
+        return this.forwardNow(top, undefined, options);
+      await this.rootNow(below, undefined, options);
+      return this.forwardNow(top, undefined, options);
     });
   }
 
@@ -120,25 +126,29 @@ export class NavigationService {
     if (!back && extras) extras.replaceUrl = false;
   }
 
-  private async forwardNow(route: string, queryParams?: QueryParams): Promise<boolean> {
+  private async forwardNow(route: string, queryParams?: QueryParams, options: MoveOptions = {}): Promise<boolean> {
     const url = this.address(route, queryParams);
     if (url === this.router.url) return false;
     const path = `/${route}`;
     const at = this.entries.lastIndexOf(path);
-    if (at < 0) return this.settle(path, this.entries.length, () => this.push(url));
+    if (at < 0) return this.settle(path, this.entries.length, () => this.push(url, options));
     await this.rewind(at);
-    return this.settle(path, at, () => this.nav.navigateForward(url, { replaceUrl: true, state: { [DEPTH]: at } }));
+    return this.settle(path, at, () =>
+      this.nav.navigateForward(url, { ...options, replaceUrl: true, state: { [DEPTH]: at } }),
+    );
   }
 
-  private async rootNow(route: string, queryParams?: QueryParams): Promise<boolean> {
+  private async rootNow(route: string, queryParams?: QueryParams, options: MoveOptions = {}): Promise<boolean> {
     const url = this.address(route, queryParams);
     if (url === this.router.url && this.entries.length <= 1) return false;
     await this.rewind(0);
-    return this.settle(`/${route}`, 0, () => this.nav.navigateRoot(url, { replaceUrl: true, state: { [DEPTH]: 0 } }));
+    return this.settle(`/${route}`, 0, () =>
+      this.nav.navigateRoot(url, { ...options, replaceUrl: true, state: { [DEPTH]: 0 } }),
+    );
   }
 
-  private push(url: string): Promise<boolean> {
-    return this.nav.navigateForward(url, { state: { [DEPTH]: this.entries.length } });
+  private push(url: string, options: MoveOptions = {}): Promise<boolean> {
+    return this.nav.navigateForward(url, { ...options, state: { [DEPTH]: this.entries.length } });
   }
 
   /** Runs a navigation and, when it happened, records its screen at that depth. */

@@ -5,6 +5,7 @@ import { DeviceAdapter } from '../platform/device';
 import { LanguageAdapter } from '../platform/language';
 import { PushAdapter } from '../platform/push';
 import { RuntimeAdapter } from '../platform/runtime';
+import { SplashAdapter } from '../platform/splash';
 import { StorageAdapter } from '../platform/storage';
 import { TrackingAdapter } from '../platform/tracking';
 import {
@@ -46,6 +47,7 @@ async function start(options: StartOptions = {}) {
   const language = new FakeLanguage();
   const push = options.push ?? new FakePush();
   const tracking = options.tracking ?? new FakeTracking();
+  const splash = { hide: vi.fn().mockResolvedValue(undefined) };
   const wheelPrepared: (string | null)[] = [];
   const wheel = {
     prepareWheel: () => {
@@ -67,9 +69,13 @@ async function start(options: StartOptions = {}) {
       { provide: PushAdapter, useValue: push },
       { provide: AnalyticsAdapter, useValue: new FakeAnalytics(false) },
       { provide: TrackingAdapter, useValue: tracking },
+      { provide: SplashAdapter, useValue: splash },
     ],
   });
-  TestBed.inject(StartupService).start(document.body);
+  const startup = TestBed.inject(StartupService);
+  // The router asks for the first screen before the platform reports ready.
+  const firstRoute = startup.firstRoute();
+  startup.start(document.body);
   await flush();
   return {
     storage,
@@ -79,6 +85,8 @@ async function start(options: StartOptions = {}) {
     push,
     tracking,
     wheelPrepared,
+    splash,
+    firstRoute,
     userdata: TestBed.inject(UserdataService),
   };
 }
@@ -89,6 +97,7 @@ describe('start-up of a first run', () => {
     ['login after the IP answer', ['GET', 'login']],
   ])('stays on the intro video with %s', async (_, order) => {
     const s = await start();
+    expect(s.firstRoute).toBe('video');
     expect(s.storage.get('deviceId')).toBe('dev-1');
     for (const name of order) {
       if (name === 'login') await s.backend.answer('login', RECORD);
@@ -103,6 +112,8 @@ describe('start-up of a first run', () => {
       userData: JSON.stringify(RECORD),
     });
     expect(s.userdata.getUserData()).toEqual(RECORD);
+    // The film hides the splash screen itself when it appears.
+    expect(s.splash.hide).not.toHaveBeenCalled();
   });
 
   it.each(['login', 'GET'])(
@@ -126,6 +137,7 @@ describe('start-up of a first run', () => {
     expect(second.backend.request('login').body).toBe('{"requestType":"login","user_device_id":"dev-1"}');
     await second.backend.answer('login', RECORD);
     expect(second.navigation.moves).toEqual([]);
+    expect(second.firstRoute).toBe('video');
   });
 
   it('stores no record and stays put when the login fails, while the IP answer still lands', async () => {
@@ -143,6 +155,8 @@ describe('start-up of a first run', () => {
     await s.backend.answer('login', RECORD);
     await s.backend.answer('GET', { country: 'Germany' });
     expect(s.navigation.moves).toEqual([]);
+    // Asked again after the record is stored, the first screen is still the film.
+    expect(TestBed.inject(StartupService).firstRoute()).toBe('video');
   });
 
   it('keeps an earlier "AutoplayVideo" value', async () => {
@@ -157,7 +171,11 @@ describe('start-up of a returning user', () => {
 
   it('shows home over welcome at once, with the stored record in memory, even without network', async () => {
     const s = await start({ stored });
+    expect(s.firstRoute).toBe('welcome');
     expect(s.navigation.moves).toEqual(['home over welcome']);
+    // The start's own move shows home without a page transition, then the splash screen goes.
+    expect(s.navigation.animated).toEqual([false]);
+    expect(s.splash.hide).toHaveBeenCalledOnce();
     expect(s.userdata.getUserData()).toEqual(STORED);
     await s.backend.offline();
     expect(s.navigation.moves).toEqual(['home over welcome']);
@@ -170,6 +188,7 @@ describe('start-up of a returning user', () => {
     s.navigation.path = '/favorite';
     await s.backend.answer('GET', { country: 'Germany' });
     expect(s.navigation.moves).toEqual(['home over welcome', 'home over welcome']);
+    expect(s.navigation.animated).toEqual([false, true]);
     expect(s.storage.get('ipCountry')).toBe('Germany');
   });
 

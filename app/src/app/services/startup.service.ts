@@ -3,6 +3,7 @@ import { Firebase } from '../common/firebase';
 import { CatalogueService } from '../catalogue.service';
 import { DeviceAdapter } from '../platform/device';
 import { LanguageAdapter } from '../platform/language';
+import { SplashAdapter } from '../platform/splash';
 import { StorageAdapter } from '../platform/storage';
 import { RestService, loginBody } from '../rest.service';
 import { UserData, UserdataService } from '../userdata.service';
@@ -13,8 +14,9 @@ import { WheelService } from './wheel-service.service';
 
 /**
  * What the root does once the platform is ready. Each step only starts its work; answers are
- * handled as they arrive. Whether this is a returning user's start is decided once, at ready,
- * by whether a "userData" record is stored; a record stored later in this start changes nothing.
+ * handled as they arrive. Whether this is a returning user's start is decided once, by whether a
+ * "userData" record is stored when the first screen is chosen (storage is loaded before it, and
+ * nothing is stored between that moment and ready); a record stored later changes nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class StartupService {
@@ -29,13 +31,29 @@ export class StartupService {
   private readonly tracking = inject(TrackingService);
   private readonly firebase = inject(Firebase);
   private readonly catalogue = inject(CatalogueService);
+  private readonly splash = inject(SplashAdapter);
 
-  private returningUser = false;
+  private decided: boolean | undefined;
   /** Settles once "deviceId" is stored and a returning user's first navigation is asked for. */
   private registered: Promise<void> = Promise.resolve();
 
+  /** Whether this start is a returning user's, decided at the first question. */
+  private returningUser(): boolean {
+    this.decided ??= this.storage.get('userData') !== null;
+    return this.decided;
+  }
+
+  /**
+   * The route the app opens on: the intro film on a first run; welcome for a returning user, with
+   * home put on top of it as soon as the device is registered, so the film never shows.
+   */
+  firstRoute(): 'video' | 'welcome' {
+    return this.returningUser() ? 'welcome' : 'video';
+  }
+
   start(rootView: Element): void {
-    this.returningUser = this.storage.get('userData') !== null;
+    // Decided now at the latest, before any answer can store a record.
+    this.returningUser();
     guard('tracking', () => {
       if (this.device.platformName === 'ios') this.tracking.request();
     });
@@ -59,7 +77,7 @@ export class StartupService {
 
   private register(deviceId: string): void {
     this.storage.set('deviceId', deviceId);
-    const returning = this.returningUser;
+    const returning = this.returningUser();
     if (returning) this.loadStoredUserData();
     this.rest.loginSignup(loginBody(deviceId)).then((result) => {
       if (!result.ok) {
@@ -69,7 +87,14 @@ export class StartupService {
       this.userdata.setUserData(result.value);
       this.storage.set('userData', JSON.stringify(result.value));
     });
-    if (returning) this.showHome();
+    // The start's own move: home at once, without a page transition, and then the splash
+    // screen goes (the intro film, which hides it otherwise, is not shown on this start).
+    if (returning) {
+      this.navigation
+        .showAbove('home', 'welcome', { animated: false })
+        .then(() => this.splash.hide())
+        .catch((e) => console.log(`start-up: home or splash screen: ${e}`));
+    }
     if (deviceId !== '') guard('push', () => this.push.setUp(deviceId));
   }
 
@@ -110,21 +135,15 @@ export class StartupService {
         this.storage.set('ipCountry', country);
         // A first run already shows the intro film; a late answer must not take a user who
         // skipped it off the screen they chose.
-        if (this.returningUser) {
+        // A returning user who has moved on is brought back to home; one still on home over
+        // welcome keeps that very screen, so home is not built again.
+        if (this.returningUser()) {
           this.loadStoredUserData();
-          this.showHome();
+          this.navigation.showAbove('home', 'welcome');
         }
         if (this.storage.get('AutoplayVideo') === null) this.storage.set('AutoplayVideo', 'true');
       }),
     );
-  }
-
-  /**
-   * Home with welcome below it. The IP answer repeats this to bring back a user who has moved
-   * on; a user already on home over welcome keeps that very screen, so home is not built again.
-   */
-  private showHome(): void {
-    this.navigation.showAbove('home', 'welcome');
   }
 
   private loadStoredUserData(): void {

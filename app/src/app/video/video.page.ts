@@ -8,7 +8,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent, ViewWillEnter, ViewWillLeave } from '@ionic/angular';
+import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
+import { IonContent } from '@ionic/angular/ion-content';
 import { langss } from '../lang-ser.service';
 import { DeviceAdapter } from '../platform/device';
 import { LanguageAdapter } from '../platform/language';
@@ -25,6 +26,8 @@ export const SKIP_PAUSE_MS = 750;
 
 export const FILMS = { de: 'assets/video/M_DE_1m.mp4', en: 'assets/video/M_EN_1m.mp4' } as const;
 export const POSTER = 'assets/video/intro_poster.png';
+/** The same poster as WebP, a quarter of the bytes; every web view the app runs in shows it. */
+export const POSTER_WEBP = 'assets/video/intro_poster.webp';
 
 /** The intro film, shown turned across the portrait screen, with Skip to the welcome screen. */
 @Component({
@@ -44,6 +47,7 @@ export class VideoPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   private readonly splash = inject(SplashAdapter);
 
   protected readonly poster = POSTER;
+  protected readonly posterWebp = POSTER_WEBP;
   /** The chosen film, empty while none is chosen (the iOS language query has not answered). */
   readonly film = signal('');
   readonly playing = signal(false);

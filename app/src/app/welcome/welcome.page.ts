@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject } from '@angular/core';
-import { IonButton, IonContent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
 import { Firebase } from '../common/firebase';
 import { HeaderMenu } from '../header-menu/header-menu.component';
 import { LangSerService } from '../lang-ser.service';

@@ -1,6 +1,6 @@
 import type { Provider, Type } from '@angular/core';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { BehaviorSubject } from 'rxjs';
 import { ActivitiesPage } from '../../activities/activities.page';
 import { AllactivitiesPage } from '../../allactivities/allactivities.page';

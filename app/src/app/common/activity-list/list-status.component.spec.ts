@@ -1,5 +1,5 @@
 import type { Type } from '@angular/core';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular/common';
 import { AllactivitiesPage } from '../../allactivities/allactivities.page';
 import { FavoritePage } from '../../favorite/favorite.page';
 import { activity, listScreen } from '../../header-menu/screen-testing';

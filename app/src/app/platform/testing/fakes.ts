@@ -247,9 +247,12 @@ export function backendProvider(backend: FakeBackend): Provider {
 /** Records the moves asked of the navigation service; `path` plays the location. */
 export class FakeNavigation {
   readonly moves: string[] = [];
+  /** Per showAbove, whether it asked for a page transition. */
+  readonly animated: boolean[] = [];
   path = '/video';
-  showAbove(top: string, below: string): Promise<boolean> {
+  showAbove(top: string, below: string, options: { animated?: boolean } = {}): Promise<boolean> {
     this.moves.push(`${top} over ${below}`);
+    this.animated.push(options.animated !== false);
     this.path = `/${top}`;
     return Promise.resolve(true);
   }
