@@ -472,6 +472,18 @@ describe('the phone’s back button', () => {
     await j.shown('app-home');
     const alerts = j.page.locator('ion-alert');
     await expect.poll(() => alerts.count()).toBe(2);
+    // A prompt takes the back button once it is presented, i.e. its entrance has ended; on a
+    // busy machine the second one is still coming in when the count reaches two.
+    await expect
+      .poll(() =>
+        j.page.evaluate(
+          () =>
+            [...document.querySelectorAll('ion-alert .alert-wrapper')].filter(
+              (w) => getComputedStyle(w).opacity === '1' && w.getAnimations().every((a) => a.playState === 'finished'),
+            ).length,
+        ),
+      )
+      .toBe(2);
     await j.step('each press closes one prompt', async () => {
       await pressPhoneBack(j.page);
       await expect.poll(() => alerts.count()).toBe(1);
