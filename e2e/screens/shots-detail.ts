@@ -5,12 +5,10 @@
 // Usage: npm run build -w app && npx node e2e/screens/shots-detail.ts
 //   npx puts the repository's Node first on PATH, which runs TypeScript as it is.
 //   DIST=<folder> serves another build; output: e2e/artifacts/screens/*.png
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium.ts';
-import { serveStatic } from '../support/static-server.ts';
+import { type Shot, shootEveryScreen } from './kit.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dist = process.env.DIST ?? join(root, 'app', 'dist');
@@ -111,14 +109,6 @@ async function answerApi(page: Page, { favourite = 'favourite done' as string | 
 
 const settle = (page: Page, ms = 900) => page.waitForLoadState('networkidle').then(() => page.waitForTimeout(ms));
 
-interface Shot {
-  locale: string;
-  lang: Lang;
-  size: string;
-  width: number;
-  height: number;
-}
-
 async function shoot(browser: Browser, base: string, { locale, lang, size, width, height }: Shot) {
   const newPage = async (options: Parameters<typeof answerApi>[1], init: Record<string, string>) => {
     const context = await browser.newContext({ locale, viewport: { width, height }, deviceScaleFactor: 1 });
@@ -139,7 +129,7 @@ async function shoot(browser: Browser, base: string, { locale, lang, size, width
   };
   const shotOf = (page: Page) => (name: string) => page.screenshot({ path: join(out, `${name}-${lang}-${size}.png`) });
   const detailUrl = (record: Record<string, string | number>) =>
-    `${base}/detail?${new URLSearchParams({ activities: JSON.stringify(record) })}`;
+    `${base}detail?${new URLSearchParams({ activities: JSON.stringify(record) })}`;
 
   // Detail on a fresh device: the three tour steps, then the live screen.
   let page = await newPage({}, {});
@@ -206,7 +196,7 @@ async function shoot(browser: Browser, base: string, { locale, lang, size, width
   // Intro video: the poster first, Skip to the welcome screen.
   page = await newPage({}, { AutoplayVideo: 'false' });
   shot = shotOf(page);
-  await page.goto(`${base}/video`);
+  await page.goto(`${base}video`);
   await page.waitForSelector('app-video video');
   await settle(page, 1500);
   await shot('video');
@@ -227,25 +217,4 @@ async function shoot(browser: Browser, base: string, { locale, lang, size, width
   await page.context().close();
 }
 
-const server = await serveStatic({ '/': dist }, { fallback: join(dist, 'index.html') });
-const base = server.url;
-await mkdir(out, { recursive: true });
-// The same Chromium, found the same way and started with the same quiet flags as the journeys.
-const browser = await launchChromium();
-try {
-  for (const [locale, lang] of [
-    ['en-US', 'en'],
-    ['de-DE', 'de'],
-  ] as const) {
-    for (const [size, width, height] of [
-      ['phone', 390, 844],
-      ['tablet', 1024, 1366],
-    ] as const) {
-      await shoot(browser, base, { locale, lang, size, width, height });
-      console.log(`shot ${lang} ${size}`);
-    }
-  }
-} finally {
-  await browser.close();
-  await server.close();
-}
+await shootEveryScreen(dist, out, shoot, ['phone', 'tablet']);

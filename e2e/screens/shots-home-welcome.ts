@@ -4,12 +4,10 @@
 // web API answers start-up and fails every list request. Run `npm run build -w app` first.
 // Usage: npx node e2e/screens/shots-home-welcome.ts   (output: e2e/artifacts/screens/*.png)
 //   npx puts the repository's Node first on PATH, which runs TypeScript as it is.
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium.ts';
-import { serveStatic } from '../support/static-server.ts';
+import { type Shot, shootEveryScreen } from './kit.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(root, 'app', 'dist');
@@ -35,15 +33,7 @@ async function settle(page: Page) {
   await page.waitForTimeout(900);
 }
 
-interface Shot {
-  locale: string;
-  lang: string;
-  size: string;
-  width: number;
-  height: number;
-}
-
-async function shoot(browser: Browser, { locale, lang, size, width, height }: Shot) {
+async function shoot(browser: Browser, base: string, { locale, lang, size, width, height }: Shot) {
   const context = await browser.newContext({
     locale,
     viewport: { width, height },
@@ -82,26 +72,4 @@ async function shoot(browser: Browser, { locale, lang, size, width, height }: Sh
   await context.close();
 }
 
-const server = await serveStatic({ '/': dist }, { fallback: join(dist, 'index.html') });
-const base = `${server.url}/`;
-await mkdir(out, { recursive: true });
-// The same Chromium, found the same way and started with the same quiet flags as the journeys.
-const browser = await launchChromium();
-try {
-  for (const [locale, lang] of [
-    ['en-US', 'en'],
-    ['de-DE', 'de'],
-  ]) {
-    for (const [size, width, height] of [
-      ['small', 320, 568],
-      ['phone', 390, 844],
-      ['tablet', 1024, 1366],
-    ] as const) {
-      await shoot(browser, { locale, lang, size, width, height });
-      console.log(`shot ${lang} ${size}`);
-    }
-  }
-} finally {
-  await browser.close();
-  await server.close();
-}
+await shootEveryScreen(dist, out, shoot);

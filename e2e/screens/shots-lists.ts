@@ -4,12 +4,10 @@
 // the web API from the records below. Run `npm run build -w app` first.
 // Usage: npx node e2e/screens/shots-lists.ts   (output: e2e/artifacts/screens/*.png)
 //   npx puts the repository's Node first on PATH, which runs TypeScript as it is.
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium.ts';
-import { serveStatic } from '../support/static-server.ts';
+import { type Shot, shootEveryScreen } from './kit.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(root, 'app', 'dist');
@@ -127,15 +125,7 @@ async function menuTo(page: Page, screen: string, index: number) {
   await settle(page);
 }
 
-interface Shot {
-  locale: string;
-  lang: Lang;
-  size: string;
-  width: number;
-  height: number;
-}
-
-async function shoot(browser: Browser, { locale, lang, size, width, height }: Shot) {
+async function shoot(browser: Browser, base: string, { locale, lang, size, width, height }: Shot) {
   const context = await browser.newContext({ locale, viewport: { width, height }, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const state: ApiState = { emptyResults: false, noFavourites: false, slow: false };
@@ -211,25 +201,4 @@ async function shoot(browser: Browser, { locale, lang, size, width, height }: Sh
   await rated.close();
 }
 
-const server = await serveStatic({ '/': dist }, { fallback: join(dist, 'index.html') });
-const base = `${server.url}/`;
-await mkdir(out, { recursive: true });
-// The same Chromium, found the same way and started with the same quiet flags as the journeys.
-const browser = await launchChromium();
-try {
-  for (const [locale, lang] of [
-    ['en-US', 'en'],
-    ['de-DE', 'de'],
-  ] as const) {
-    for (const [size, width, height] of [
-      ['phone', 390, 844],
-      ['tablet', 1024, 1366],
-    ] as const) {
-      await shoot(browser, { locale, lang, size, width, height });
-      console.log(`shot ${lang} ${size}`);
-    }
-  }
-} finally {
-  await browser.close();
-  await server.close();
-}
+await shootEveryScreen(dist, out, shoot);

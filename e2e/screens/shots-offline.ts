@@ -4,12 +4,10 @@
 // built app (app/dist) on a free 127.0.0.1 port; the web API answers until the catalogue is kept,
 // then every request to it fails as without network. Run `npm run build -w app` first.
 // Usage: npx node e2e/screens/shots-offline.ts   (output: e2e/artifacts/screens/offline-*.png)
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium.ts';
-import { serveStatic } from '../support/static-server.ts';
+import { type Shot, shootEveryScreen } from './kit.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(root, 'app', 'dist');
@@ -90,7 +88,7 @@ const kept = (page: Page, lang: Lang) =>
     `catalogue-${lang}`,
   );
 
-async function shoot(browser: Browser, locale: string, lang: Lang, size: string, width: number, height: number) {
+async function shoot(browser: Browser, base: string, { locale, lang, size, width, height }: Shot) {
   const context = await browser.newContext({ locale, viewport: { width, height }, deviceScaleFactor: 1 });
   const page = await context.newPage();
   const state = { offline: false };
@@ -122,25 +120,4 @@ async function shoot(browser: Browser, locale: string, lang: Lang, size: string,
   await context.close();
 }
 
-const server = await serveStatic({ '/': dist }, { fallback: join(dist, 'index.html') });
-const base = `${server.url}/`;
-await mkdir(out, { recursive: true });
-const browser = await launchChromium();
-try {
-  for (const [locale, lang] of [
-    ['en-US', 'en'],
-    ['de-DE', 'de'],
-  ] as const) {
-    for (const [size, width, height] of [
-      ['small', 320, 568],
-      ['phone', 390, 844],
-      ['tablet', 1024, 1366],
-    ] as const) {
-      await shoot(browser, locale, lang, size, width, height);
-      console.log(`shot ${lang} ${size}`);
-    }
-  }
-} finally {
-  await browser.close();
-  await server.close();
-}
+await shootEveryScreen(dist, out, shoot);

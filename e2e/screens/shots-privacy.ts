@@ -3,12 +3,10 @@
 // YouTube question, in English and German at 320 × 568, 390 × 844 and 1024 × 1366. Serves the
 // built app (app/dist) on a free 127.0.0.1 port; the web API answers start-up.
 // Usage: npx node e2e/screens/shots-privacy.ts   (output: e2e/artifacts/screens/*.png)
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type Page } from 'playwright-core';
-import { launchChromium } from '../support/chromium.ts';
-import { serveStatic } from '../support/static-server.ts';
+import { type Shot, shootEveryScreen } from './kit.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(root, 'app', 'dist');
@@ -29,7 +27,7 @@ async function answerApi(page: Page, login: boolean) {
   });
 }
 
-async function shoot(browser: Browser, locale: string, lang: string, size: string, width: number, height: number) {
+async function shoot(browser: Browser, base: string, { locale, lang, size, width, height }: Shot) {
   const context = await browser.newContext({
     locale,
     viewport: { width, height },
@@ -67,26 +65,4 @@ async function shoot(browser: Browser, locale: string, lang: string, size: strin
   await video.close();
 }
 
-const server = await serveStatic({ '/': dist }, { fallback: join(dist, 'index.html') });
-const base = `${server.url}/`;
-await mkdir(out, { recursive: true });
-// The same Chromium, found the same way and started with the same quiet flags as the journeys.
-const browser = await launchChromium();
-try {
-  for (const [locale, lang] of [
-    ['en-US', 'en'],
-    ['de-DE', 'de'],
-  ]) {
-    for (const [size, width, height] of [
-      ['small', 320, 568],
-      ['phone', 390, 844],
-      ['tablet', 1024, 1366],
-    ] as const) {
-      await shoot(browser, locale, lang, size, width, height);
-      console.log(`shot ${lang} ${size}`);
-    }
-  }
-} finally {
-  await browser.close();
-  await server.close();
-}
+await shootEveryScreen(dist, out, shoot);

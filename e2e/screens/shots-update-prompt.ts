@@ -4,18 +4,16 @@
 // port; the web API answers start-up. The worker's "version ready" message is raised on the page,
 // as the service worker sends it (the journeys deploy a real new version).
 // Usage: npx node e2e/screens/shots-update-prompt.ts   (output: e2e/artifacts/screens/*.png)
-import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser } from 'playwright-core';
-import { launchChromium } from '../support/chromium.ts';
-import { serveStatic } from '../support/static-server.ts';
+import { type Shot, shootEveryScreen } from './kit.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(root, 'app', 'dist');
 const out = join(root, 'e2e', 'artifacts', 'screens');
 
-async function shoot(browser: Browser, locale: string, lang: string, size: string, width: number, height: number) {
+async function shoot(browser: Browser, base: string, { locale, lang, size, width, height }: Shot) {
   const context = await browser.newContext({
     locale,
     viewport: { width, height },
@@ -51,25 +49,4 @@ async function shoot(browser: Browser, locale: string, lang: string, size: strin
   await context.close();
 }
 
-const server = await serveStatic({ '/': dist }, { fallback: join(dist, 'index.html') });
-const base = `${server.url}/`;
-await mkdir(out, { recursive: true });
-const browser = await launchChromium();
-try {
-  for (const [locale, lang] of [
-    ['en-US', 'en'],
-    ['de-DE', 'de'],
-  ]) {
-    for (const [size, width, height] of [
-      ['small', 320, 568],
-      ['phone', 390, 844],
-      ['tablet', 1024, 1366],
-    ] as const) {
-      await shoot(browser, locale, lang, size, width, height);
-      console.log(`shot ${lang} ${size}`);
-    }
-  }
-} finally {
-  await browser.close();
-  await server.close();
-}
+await shootEveryScreen(dist, out, shoot);

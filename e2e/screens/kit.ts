@@ -1,0 +1,50 @@
+// What every screenshot script shares: the built app on a free 127.0.0.1 port, the journeys'
+// Chromium, and the languages and screen sizes the screens are looked at in.
+import { mkdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../support/chromium.ts';
+import { serveStatic } from '../support/static-server.ts';
+
+export interface Shot {
+  locale: 'en-US' | 'de-DE';
+  lang: 'en' | 'de';
+  size: 'small' | 'phone' | 'tablet';
+  width: number;
+  height: number;
+}
+
+const LANGUAGES = [
+  ['en-US', 'en'],
+  ['de-DE', 'de'],
+] as const;
+
+const SIZES = { small: [320, 568], phone: [390, 844], tablet: [1024, 1366] } as const;
+
+/**
+ * Serves the built app in `dist` and calls `shoot` once per language and size, with the app's
+ * address (ending in "/"); the pictures go to `out`.
+ */
+export async function shootEveryScreen(
+  dist: string,
+  out: string,
+  shoot: (browser: Browser, base: string, shot: Shot) => Promise<void>,
+  sizes: readonly Shot['size'][] = ['small', 'phone', 'tablet'],
+): Promise<void> {
+  const server = await serveStatic({ '/': dist }, { fallback: join(dist, 'index.html') });
+  await mkdir(out, { recursive: true });
+  // The same Chromium, found the same way and started with the same quiet flags as the journeys.
+  const browser = await launchChromium();
+  try {
+    for (const [locale, lang] of LANGUAGES) {
+      for (const size of sizes) {
+        const [width, height] = SIZES[size];
+        await shoot(browser, `${server.url}/`, { locale, lang, size, width, height });
+        console.log(`shot ${lang} ${size}`);
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
