@@ -2,7 +2,7 @@
 // Chromium, and the languages and screen sizes the screens are looked at in.
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium.ts';
 import { serveStatic } from '../support/static-server.ts';
 
@@ -47,4 +47,27 @@ export async function shootEveryScreen(
     await browser.close();
     await server.close();
   }
+}
+
+/** A fresh phone-like context: the shot's language and screen, touch, one pixel per CSS pixel. */
+export function phoneContext(browser: Browser, { locale, width, height }: Shot): Promise<BrowserContext> {
+  return browser.newContext({ locale, viewport: { width, height }, deviceScaleFactor: 1, hasTouch: true });
+}
+
+/**
+ * Stores what a returning parent's device holds (started before, privacy answered, rated), so
+ * neither the film nor a question covers the screens; `more` adds keys. Keys already stored stay.
+ */
+export async function seedReturningUser(page: Page, more: Record<string, string> = {}): Promise<void> {
+  const stored = {
+    userData: '{"status":"success"}',
+    privacyConsent: '{"statistics":false,"notifications":false,"videos":false}',
+    rating: '4',
+    lastreview: String(Date.now()),
+    ...more,
+  };
+  await page.addInitScript((values) => {
+    for (const [key, value] of Object.entries(values))
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+  }, stored);
 }

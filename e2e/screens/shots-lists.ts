@@ -7,7 +7,7 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type Page } from 'playwright-core';
-import { type Shot, shootEveryScreen } from './kit.ts';
+import { type Shot, seedReturningUser, shootEveryScreen } from './kit.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(root, 'app', 'dist');
@@ -130,15 +130,7 @@ async function shoot(browser: Browser, base: string, { locale, lang, size, width
   const page = await context.newPage();
   const state: ApiState = { emptyResults: false, noFavourites: false, slow: false };
   await answerApi(page, state);
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('userData')) {
-      localStorage.setItem('userData', '{"status":"success"}');
-      // Answered on an earlier start, so no privacy question covers the screens.
-      localStorage.setItem('privacyConsent', '{"statistics":false,"notifications":false,"videos":false}');
-      localStorage.setItem('rating', '4');
-      localStorage.setItem('lastreview', String(Date.now()));
-    }
-  });
+  await seedReturningUser(page);
   const shot = (name: string) => page.screenshot({ path: join(out, `${name}-${lang}-${size}.png`) });
   await page.goto(base);
   await page.waitForSelector('app-home .wheel-area svg', { timeout: 15000 });

@@ -6,7 +6,7 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type Page } from 'playwright-core';
-import { type Shot, shootEveryScreen } from './kit.ts';
+import { type Shot, phoneContext, shootEveryScreen } from './kit.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(root, 'app', 'dist');
@@ -27,13 +27,9 @@ async function answerApi(page: Page, login: boolean) {
   });
 }
 
-async function shoot(browser: Browser, base: string, { locale, lang, size, width, height }: Shot) {
-  const context = await browser.newContext({
-    locale,
-    viewport: { width, height },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-  });
+async function shoot(browser: Browser, base: string, screen: Shot) {
+  const { lang, size } = screen;
+  const context = await phoneContext(browser, screen);
   const page = await context.newPage();
   await answerApi(page, true);
   await page.addInitScript(() => localStorage.setItem('rating', '4'));
@@ -52,7 +48,7 @@ async function shoot(browser: Browser, base: string, { locale, lang, size, width
   await shot(page, 'privacy-settings');
   await context.close();
 
-  const video = await browser.newContext({ locale, viewport: { width, height }, deviceScaleFactor: 1, hasTouch: true });
+  const video = await phoneContext(browser, screen);
   const p2 = await video.newPage();
   await answerApi(p2, false);
   await p2.addInitScript(() =>

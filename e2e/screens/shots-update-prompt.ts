@@ -7,19 +7,15 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser } from 'playwright-core';
-import { type Shot, shootEveryScreen } from './kit.ts';
+import { type Shot, phoneContext, seedReturningUser, shootEveryScreen } from './kit.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(root, 'app', 'dist');
 const out = join(root, 'e2e', 'artifacts', 'screens');
 
-async function shoot(browser: Browser, base: string, { locale, lang, size, width, height }: Shot) {
-  const context = await browser.newContext({
-    locale,
-    viewport: { width, height },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-  });
+async function shoot(browser: Browser, base: string, screen: Shot) {
+  const { lang, size } = screen;
+  const context = await phoneContext(browser, screen);
   // No worker of its own: the prompt is what is looked at here.
   await context.route('**/app-worker.js', (route) => route.abort());
   await context.route('**/webservices/**', (route) => {
@@ -28,12 +24,7 @@ async function shoot(browser: Browser, base: string, { locale, lang, size, width
     return route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":"success"}' });
   });
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    localStorage.setItem('userData', '{"status":"success"}');
-    localStorage.setItem('privacyConsent', '{"statistics":false,"notifications":false,"videos":false}');
-    localStorage.setItem('rating', '4');
-    localStorage.setItem('lastreview', String(Date.now()));
-  });
+  await seedReturningUser(page);
   await page.goto(base);
   await page.waitForSelector('app-home .wheel-area svg', { timeout: 15000 });
   await page.evaluate(() =>
