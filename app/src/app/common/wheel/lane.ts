@@ -10,6 +10,7 @@ import {
   layoutItems,
   lengthInUnits,
   markerShape,
+  RadialBox,
   separatorBox,
 } from './geometry';
 import { Item } from './item';
@@ -18,6 +19,7 @@ import { LaneController, LaneView } from './lane-controller';
 import { ItemOptions, LaneOptions } from './options';
 import * as svg from './svg';
 import type { WheelEnvironment } from './environment';
+import type { PictureLibrary } from './pictures';
 import type { WindowInput } from './window-input';
 import { LaneDocument, SelectionReportHandler } from './types';
 
@@ -28,6 +30,8 @@ export interface LaneParent {
   readonly environment: WheelEnvironment;
   /** The window listeners the wheel's lanes share. */
   readonly input?: WindowInput;
+  /** Draws the lanes' pictures, each file read once for the whole wheel. */
+  readonly pictures: PictureLibrary;
 }
 
 export const NO_ITEMS = 'A lane has no items!';
@@ -236,7 +240,7 @@ export class Lane {
       o.iconHeight,
       o.iconTransformY,
     );
-    parent.appendChild(svg.createPicture(parent.ownerDocument, o.iconSrcUrl, box, true));
+    this.addPicture(parent, o.iconSrcUrl, box, true);
   }
 
   private addSeparator(parent: SVGElement, angle: number): void {
@@ -254,6 +258,13 @@ export class Lane {
   private addEndPicture(parent: SVGElement, src: string | null, angle: number, width: number, height: number): void {
     if (typeof src !== 'string' || src === '') return;
     const box = endPictureBox(angle, this.laneOptions.textPathRadius as number, width, height);
-    parent.appendChild(svg.createPicture(parent.ownerDocument, src, box, false));
+    this.addPicture(parent, src, box, false);
+  }
+
+  /** A picture in its box: `fit` keeps its proportions centred, otherwise it is stretched. */
+  private addPicture(parent: SVGElement, src: string, box: RadialBox, fit: boolean): void {
+    const slot = svg.createPictureSlot(parent.ownerDocument, box);
+    parent.appendChild(slot);
+    this.wheel.pictures.place(slot, src, { x: box.x, y: box.y, width: box.width, height: box.height, fit });
   }
 }
