@@ -317,7 +317,7 @@ describe('The wheel for assistive technology', () => {
     const rotating = wheel.lanes[0]!.getLayerElem()!;
     const markers = wheel.lanes[0]!.items.map((it) => it.activeMarker!.shape.style.transition);
     expect([rotating.style.transition, markers]).toEqual([
-      'none',
+      '',
       ['fill 0.5s cubic-bezier(0.42, 0, 1, 1)', 'none', 'none', 'fill 0.5s cubic-bezier(0.42, 0, 1, 1)'],
     ]);
     expect(rotating.style.transform).toBe('rotate(-15deg)');
@@ -351,5 +351,8 @@ describe('The wheel for assistive technology', () => {
       [true, 'style'],
       [true, 'style'],
     ]);
+    // No transition declared on the layer while it follows the finger: with one, a browser
+    // restyles the layer in full at every turn.
+    expect(rotating.getAttribute('style')).not.toContain('transition');
   });
 });

@@ -70,7 +70,10 @@ describe('LaneController', () => {
     expect(ctl.state).toBe(LaneState.ANIMATING);
     env.scheduler.advance(1);
     expect(ctl.state).toBe(LaneState.IDLE);
-    expect(rotating.style.transition).toBe('none');
+    // At rest the layer declares no transition at all (not `none`), so that a drag's turns can
+    // be restyled alone.
+    expect(rotating.style.transition).toBe('');
+    expect(rotating.getAttribute('style')).not.toContain('transition');
   });
 
   it('a tap on an unselected item turns it to the top and selects it; a second tap clears the selection without turning', () => {

@@ -118,8 +118,14 @@ export function setRotation(node: ElementCSSInlineStyle, deg: number): void {
   node.style.transform = `rotate(${deg}deg)`;
 }
 
+/**
+ * Off means no transition declared at all rather than `transition: none`: while a declared
+ * transition stands in the layer's inline style, Chromium restyles the layer in full (every rule
+ * matched again) at each turn written in a drag, instead of applying the new turn alone.
+ */
 export function setRotationTransition(node: ElementCSSInlineStyle, on: boolean): void {
-  node.style.transition = on ? `transform ${EASE_IN_HALF_SECOND}` : 'none';
+  if (on) node.style.transition = `transform ${EASE_IN_HALF_SECOND}`;
+  else node.style.removeProperty('transition');
 }
 
 export function createClipPath(doc: Document, id: string, d: string): SVGClipPathElement {
