@@ -1,9 +1,8 @@
-import { PictureReader, sameOriginReader } from './pictures';
 import { consoleLog, WheelLog } from './types';
 
 /**
  * The seams through which the wheel receives time and the window: display frames, one-shot
- * timers, randomness for ids, the log, the motion preference and how picture files are read. Tests hand in their own to
+ * timers, randomness for ids, the log and the motion preference. Tests hand in their own to
  * drive time by hand.
  */
 export interface WheelScheduler {
@@ -25,8 +24,6 @@ export interface WheelEnvironment {
   document: Document;
   /** True while the user asks for reduced motion; read at each turn and fade, so a change applies at once. */
   prefersReducedMotion: () => boolean;
-  /** Reads a picture file as text, to draw it inline; rejects for files it may not read. */
-  readPicture: PictureReader;
 }
 
 export function browserScheduler(win: Window): WheelScheduler {
@@ -53,7 +50,6 @@ export function resolveEnvironment(view: Element | null, given: Partial<WheelEnv
     random: given.random ?? Math.random,
     eventTarget: given.eventTarget ?? win!,
     document: doc,
-    readPicture: given.readPicture ?? sameOriginReader(doc),
   };
 }
 

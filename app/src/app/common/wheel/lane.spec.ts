@@ -14,19 +14,14 @@ const WHEEL_LEVEL: WheelConfig = {
   itemConfig: { itemWidthDeg: 30, fontSize: '14px', iconWidth: 30, iconHeight: 30, iconTransformY: 25 },
 };
 
-function drawLane(lane: LaneDocument, wheelLevel: WheelConfig = WHEEL_LEVEL, pictures: Record<string, string> = {}) {
+function drawLane(lane: LaneDocument, wheelLevel: WheelConfig = WHEEL_LEVEL) {
   const env = fakeEnvironment();
-  env.pictures = pictures;
   const wheel = new Wheel({ ...wheelLevel, lanes: [lane] }, document.documentElement, env);
   wheel.lanes[0]!.buildUI();
   const l = wheel.lanes[0]!;
   const rotating = l.getRootElem()!.firstElementChild as SVGGElement;
-  return { env, wheel, lane: l, rotating, shapes: [...rotating.children] };
+  return { env, lane: l, rotating, shapes: [...rotating.children] };
 }
-
-/** A picture file as an icon tool writes it. */
-const LEAF =
-  '<?xml version="1.0"?><svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><path d="M0 0h64v64z"/></svg>';
 
 const ring = { outerRadius: 445, innerRadius: 350, textPathRadius: 385, offsetY: 20 };
 const items = (...texts: string[]) => texts.map((text) => ({ text }));
@@ -40,32 +35,24 @@ const rotations = (nodes: Element[]) =>
   nodes.map((n) => Number(/rotate\(([-\d.e]+)\)/.exec(n.getAttribute('transform')!)![1]));
 
 describe('Lane drawing', () => {
-  it('draws in paint order: ring, borders, then separator, and per item marker, label, icon, separator; end picture before start picture', async () => {
-    const { shapes, wheel } = drawLane(
-      {
-        laneConfig: {
-          ...ring,
-          startImageSrcUrl: 'assets/icons/pfeil_kurz_dunkel_reversed.png',
-          startImageWidth: 60,
-          startImageHeight: 24,
-          startImageAngle: -70,
-          endImageSrcUrl: 'assets/icons/pfeil_kurz_dunkel.svg',
-          endImageWidth: 60,
-          endImageHeight: 24,
-          endImageAngle: 70,
-        },
-        items: [{ text: 'A', iconSrcUrl: 'assets/icons/blatt.svg' }, { text: 'B' }],
+  it('draws in paint order: ring, borders, then separator, and per item marker, label, icon, separator; end picture before start picture', () => {
+    const { shapes } = drawLane({
+      laneConfig: {
+        ...ring,
+        startImageSrcUrl: 'assets/icons/pfeil_kurz_dunkel_reversed.svg',
+        startImageWidth: 60,
+        startImageHeight: 24,
+        startImageAngle: -70,
+        endImageSrcUrl: 'assets/icons/pfeil_kurz_dunkel.svg',
+        endImageWidth: 60,
+        endImageHeight: 24,
+        endImageAngle: 70,
       },
-      WHEEL_LEVEL,
-      { 'assets/icons/blatt.svg': LEAF },
-    );
-    await wheel.picturesDrawn();
-    // A picture is a slot group holding it: an SVG file of the app inline, other files as an image.
-    const kinds = shapes.map((s) => {
-      if (s.tagName !== 'g') return s.tagName;
-      const picture = s.firstElementChild!;
-      return picture.tagName === 'image' ? `image:${picture.getAttributeNS(Utils.XLINK_NS, 'href')}` : picture.tagName;
+      items: [{ text: 'A', iconSrcUrl: 'assets/icons/blatt.svg' }, { text: 'B' }],
     });
+    const kinds = shapes.map((s) =>
+      s.tagName === 'image' ? `image:${s.getAttributeNS(Utils.XLINK_NS, 'href')}` : s.tagName,
+    );
     expect(kinds).toEqual([
       'circle',
       'circle',
@@ -73,15 +60,22 @@ describe('Lane drawing', () => {
       'rect',
       'path',
       'text',
-      'svg',
+      'image:assets/icons/blatt.svg',
       'rect',
       'path',
       'text',
       'rect',
-      // No such file: shown as an image, as every picture was.
       'image:assets/icons/pfeil_kurz_dunkel.svg',
-      'image:assets/icons/pfeil_kurz_dunkel_reversed.png',
+      'image:assets/icons/pfeil_kurz_dunkel_reversed.svg',
     ]);
+    const [end, start] = shapes.slice(-2);
+    expect([
+      end!.getAttribute('preserveAspectRatio'),
+      end!.getAttribute('x'),
+      end!.getAttribute('y'),
+      end!.getAttribute('transform'),
+    ]).toEqual(['none', '-30', '-397', 'rotate(70)']);
+    expect(start!.getAttribute('transform')).toBe('rotate(-70)');
   });
 
   it('covers the band with the ring stroke, clips to the band, and shifts the lane down', () => {
@@ -163,36 +157,16 @@ describe('Lane drawing', () => {
     ]);
   });
 
-  it('places icons on the centre line, fitted, inline or as an image alike; an empty icon path draws none', async () => {
-    const { rotating, wheel } = drawLane(
-      {
-        laneConfig: ring,
-        items: [
-          { text: 'A', iconSrcUrl: 'assets/icons/blatt.svg' },
-          { text: 'B', iconSrcUrl: '' },
-          { text: 'C' },
-          { text: 'D', iconSrcUrl: 'assets/icons/apfel.png' },
-        ],
-      },
-      WHEEL_LEVEL,
-      { 'assets/icons/blatt.svg': LEAF },
-    );
-    await wheel.picturesDrawn();
-    const slots = [...rotating.querySelectorAll(':scope > g')];
-    expect(slots).toHaveLength(2);
-    const placed = slots.map((slot) => {
-      const picture = slot.firstElementChild!;
-      return [
-        picture.tagName,
-        slot.getAttribute('transform'),
-        ...['x', 'y', 'width', 'height', 'preserveAspectRatio'].map((a) => picture.getAttribute(a)),
-      ];
+  it('places icons on the centre line, fitted; an empty icon path draws none', () => {
+    const { rotating } = drawLane({
+      laneConfig: ring,
+      items: [{ text: 'A', iconSrcUrl: 'assets/icons/blatt.svg' }, { text: 'B', iconSrcUrl: '' }, { text: 'C' }],
     });
-    expect(placed).toEqual([
-      ['svg', 'rotate(-45)', '-15', '-425', '30', '30', 'xMidYMid meet'],
-      ['image', 'rotate(45)', '-15', '-425', '30', '30', 'xMidYMid meet'],
-    ]);
-    expect(slots[0]!.firstElementChild!.getAttribute('viewBox')).toBe('0 0 64 64');
+    const icons = [...rotating.querySelectorAll('image')];
+    expect(icons).toHaveLength(1);
+    expect(
+      ['x', 'y', 'width', 'height', 'transform', 'preserveAspectRatio'].map((a) => icons[0]!.getAttribute(a)),
+    ).toEqual(['-15', '-425', '30', '30', 'rotate(-30)', 'xMidYMid meet']);
   });
 
   it('with unequal widths each marker covers its own sector and separators fall on the boundaries', () => {

@@ -10,7 +10,6 @@ import {
   layoutItems,
   lengthInUnits,
   markerShape,
-  RadialBox,
   separatorBox,
 } from './geometry';
 import { Item } from './item';
@@ -19,7 +18,6 @@ import { LaneController, LaneView } from './lane-controller';
 import { ItemOptions, LaneOptions } from './options';
 import * as svg from './svg';
 import type { WheelEnvironment } from './environment';
-import type { PictureLibrary } from './pictures';
 import type { WindowInput } from './window-input';
 import { LaneDocument, SelectionReportHandler } from './types';
 
@@ -30,8 +28,6 @@ export interface LaneParent {
   readonly environment: WheelEnvironment;
   /** The window listeners the wheel's lanes share. */
   readonly input?: WindowInput;
-  /** Draws the lanes' pictures, each file read once for the whole wheel. */
-  readonly pictures: PictureLibrary;
 }
 
 export const NO_ITEMS = 'A lane has no items!';
@@ -240,7 +236,7 @@ export class Lane {
       o.iconHeight,
       o.iconTransformY,
     );
-    this.addPicture(parent, o.iconSrcUrl, box, true);
+    parent.appendChild(svg.createPicture(parent.ownerDocument, o.iconSrcUrl, box, true));
   }
 
   private addSeparator(parent: SVGElement, angle: number): void {
@@ -258,13 +254,6 @@ export class Lane {
   private addEndPicture(parent: SVGElement, src: string | null, angle: number, width: number, height: number): void {
     if (typeof src !== 'string' || src === '') return;
     const box = endPictureBox(angle, this.laneOptions.textPathRadius as number, width, height);
-    this.addPicture(parent, src, box, false);
-  }
-
-  /** A picture in its box: `fit` keeps its proportions centred, otherwise it is stretched. */
-  private addPicture(parent: SVGElement, src: string, box: RadialBox, fit: boolean): void {
-    const slot = svg.createPictureSlot(parent.ownerDocument, box);
-    parent.appendChild(slot);
-    this.wheel.pictures.place(slot, src, { x: box.x, y: box.y, width: box.width, height: box.height, fit });
+    parent.appendChild(svg.createPicture(parent.ownerDocument, src, box, false));
   }
 }

@@ -228,13 +228,16 @@ function boxAttrs(box: RadialBox): Attrs {
   return { x: box.x, y: box.y, width: box.width, height: box.height, transform: `rotate(${box.rotation})` };
 }
 
-/**
- * Where a picture goes: a group turned to its place, filled in once the picture is at hand
- * (see PictureLibrary), so the picture keeps its place in the paint order.
- */
-export function createPictureSlot(doc: Document, box: RadialBox): SVGGElement {
+/** A picture in its box: `fit` keeps its proportions centred, otherwise it is stretched. */
+export function createPicture(doc: Document, src: string, box: RadialBox, fit: boolean): SVGImageElement {
   // Decoration only: the icons repeat the item's words and the arrows only hint at turning.
-  return el(doc, 'g', { transform: `rotate(${box.rotation})`, 'aria-hidden': 'true' });
+  const image = el(doc, 'image', {
+    ...boxAttrs(box),
+    preserveAspectRatio: fit ? 'xMidYMid meet' : 'none',
+    'aria-hidden': 'true',
+  });
+  setHref(image, src);
+  return image;
 }
 
 export function createRect(doc: Document, box: RadialBox, fill: string): SVGRectElement {

@@ -2,7 +2,6 @@ import { itemName, laneName, resolveAccessLabels, selectionSummary, WheelAccessL
 import { resolveEnvironment, WheelEnvironment } from './environment';
 import { visibleBands } from './geometry';
 import { Lane } from './lane';
-import { PictureLibrary } from './pictures';
 import { ItemOptions, LaneOptions } from './options';
 import * as svg from './svg';
 import { WindowInput } from './window-input';
@@ -24,7 +23,6 @@ export class Wheel {
   readonly environment: WheelEnvironment;
   /** One set of window listeners for moves and releases, shared by the lanes. */
   readonly input: WindowInput;
-  readonly pictures: PictureLibrary;
 
   private root: HTMLDivElement | undefined;
   private greatestLane: Lane | undefined;
@@ -39,12 +37,6 @@ export class Wheel {
     this.environment = resolveEnvironment(referenceView, environment);
     this.input = new WindowInput(this.environment);
     const log = this.environment.log;
-    this.pictures = new PictureLibrary(
-      this.environment.document,
-      this.environment.readPicture,
-      log,
-      this.environment.random,
-    );
     const cfg: WheelConfig = config && typeof config === 'object' ? config : {};
     this.laneOptions = new LaneOptions(cfg.laneConfig, referenceView, undefined, true, log);
     this.itemOptions = new ItemOptions(cfg.itemConfig, referenceView, undefined, true, log);
@@ -84,14 +76,6 @@ export class Wheel {
     );
     this.lanes.forEach((lane, i) => lane.setFocusBand(bands[i]!));
     this.updateAccessName();
-  }
-
-  /**
-   * Resolves once every picture of the drawn lanes is in place. The drawing does not wait for
-   * them: like `<image>` files, pictures fill in when they have been read.
-   */
-  picturesDrawn(): Promise<void> {
-    return this.pictures.drawn();
   }
 
   /**

@@ -60,8 +60,6 @@ export interface FakeEnvironment extends WheelEnvironment {
   lines: string[];
   /** What `prefersReducedMotion` answers; a test may flip it at any time. */
   reducedMotion: boolean;
-  /** The picture files a test offers, by address; any other address cannot be read. */
-  pictures: Record<string, string>;
 }
 
 /** Seams for a test: driven time, a recorded log, ids from a counter, events on `document`'s window. */
@@ -77,12 +75,6 @@ export function fakeEnvironment(): FakeEnvironment {
     random: () => (n++ * 0.618034) % 1,
     eventTarget: window,
     document,
-    pictures: {},
-    readPicture: async (url) => {
-      const text = env.pictures[url];
-      if (text === undefined) throw new Error(`no file ${url}`);
-      return text;
-    },
   };
   return env;
 }
