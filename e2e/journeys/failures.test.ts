@@ -362,3 +362,72 @@ describe('partial failures', () => {
     });
   });
 });
+
+describe('code fetched on first use', () => {
+  it('offline before the service worker keeps the files: the dialog and the screens say they could not be opened, and open once the network is back', async () => {
+    const j = await world.journey('code not fetched', { locale: 'de-DE' });
+    // No worker: every file comes from the network or not at all.
+    await j.context.route('**/app-worker.js', (route) => route.abort('internetdisconnected'));
+    await j.launch();
+    await j.skipToHome();
+
+    const NOT_OPENED =
+      'Das konnte gerade nicht geöffnet werden. Bitte prüfen Sie Ihre Internetverbindung und versuchen Sie es erneut.';
+    const note = j.page.locator('app-notice .note');
+    let online = false;
+    const failed = new Set<string>();
+    const served: string[] = [];
+    // The start's own code is in; what the page asks for now is code loaded on first use.
+    await j.context.route('**/chunk-*.js', async (route) => {
+      const url = route.request().url();
+      if (online) {
+        served.push(url);
+        return route.continue();
+      }
+      failed.add(url);
+      return route.abort('internetdisconnected');
+    });
+    const dialog = j.page.locator('ion-alert.delete-data-alert');
+
+    await j.step('"Meine Daten löschen" and "Alle Aktivitäten" say so and leave home as it was', async () => {
+      for (const entry of ['Meine Daten löschen', 'Alle Aktivitäten']) {
+        await j.menu('app-home', entry);
+        await expect.poll(() => note.locator('[role="alert"]').innerText()).toBe(NOT_OPENED);
+        expect(await note.getAttribute('lang')).toBe('de');
+        expect(await note.getByRole('button', { name: 'Schließen' }).count()).toBe(1);
+        expect(j.route()).toBe('/home');
+        expect(await dialog.count()).toBe(0);
+        await note.getByRole('button', { name: 'Schließen' }).tap();
+        await note.waitFor({ state: 'detached' });
+      }
+      expect(failed.size).toBeGreaterThanOrEqual(2);
+      await wheelShown(j.page);
+    });
+
+    await j.step('with the network back the same taps fetch the code again and open both', async () => {
+      online = true;
+      await j.menu('app-home', 'Meine Daten löschen');
+      await dialog.locator('.alert-wrapper').waitFor({ state: 'visible' });
+      await j.page.waitForTimeout(400);
+      await dialog.getByRole('button', { name: 'Abbrechen' }).tap();
+      await dialog.waitFor({ state: 'detached' });
+      await j.menu('app-home', 'Alle Aktivitäten');
+      await (await j.shown('app-allactivities')).locator('app-activity-rows .row').first().waitFor();
+      // Each file that failed was asked for again, not answered from a remembered failure.
+      expect([...failed].filter((url) => !served.includes(url))).toEqual([]);
+      expect(await note.count()).toBe(0);
+    });
+
+    await j.step('offline again, a tap on an activity says so and stays; online, the same tap opens it', async () => {
+      online = false;
+      const row = j.screen('app-allactivities').locator('app-activity-rows .row .title').first();
+      await row.tap();
+      await expect.poll(() => note.locator('[role="alert"]').innerText()).toBe(NOT_OPENED);
+      expect(j.route()).toBe('/allactivities');
+      online = true;
+      await row.tap();
+      await j.shown('app-detail');
+      expect(await note.count()).toBe(0);
+    });
+  });
+});

@@ -2,6 +2,7 @@ import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { routes } from './app.routes';
+import { navigationFailuresTold } from './services/navigation-failures';
 import { provideAppServiceWorker } from './platform/service-worker';
 import { provideIonic } from './ionic-setup';
 import { provideStorageLoad } from './platform/storage';
@@ -13,7 +14,7 @@ export const appConfig: ApplicationConfig = {
     // The edge swipe is off. The phone's back button reaches the app as the document's
     // "backbutton" event; Ionic listens for it on the web too, where nothing else raises it.
     provideIonic({ mode: 'md', swipeBackEnabled: false, hardwareBackButton: true }),
-    provideRouter(routes),
+    provideRouter(routes, ...navigationFailuresTold()),
     provideStorageLoad(),
     provideAppServiceWorker(),
   ],

@@ -8,7 +8,8 @@ import { StorageAdapter } from '../platform/storage';
 import { LANGUAGE_TABLE_DE, LANGUAGE_TABLE_EN } from '../lang-ser.service';
 import { DeleteDataService } from '../services/delete-data.service';
 import { NavigationService } from '../services/navigation.service';
-import { HeaderMenu, HeaderScreen, MenuChoice } from './header-menu.component';
+import { OPEN_FAILED } from '../services/notice.service';
+import { HeaderMenu, HeaderScreen, LOAD_DELETE_DATA, MenuChoice } from './header-menu.component';
 import { settle } from './screen-testing';
 
 const MENU_EN = LANGUAGE_TABLE_EN.lanuage[0].menu[0];
@@ -20,7 +21,12 @@ const settings = {
 } as AppSettings;
 
 function setup(
-  opts: { screen?: HeaderScreen; platform?: 'ios' | 'android' | ''; stored?: Record<string, string> } = {},
+  opts: {
+    screen?: HeaderScreen;
+    platform?: 'ios' | 'android' | '';
+    stored?: Record<string, string>;
+    loadDeleteData?: () => Promise<typeof DeleteDataService>;
+  } = {},
 ) {
   const nav = { forward: vi.fn(), back: vi.fn() };
   const stored = opts.stored ?? {};
@@ -38,6 +44,7 @@ function setup(
       { provide: APP_SETTINGS, useValue: settings },
       { provide: Firebase, useValue: analytics },
       { provide: DeleteDataService, useValue: deleteData },
+      ...(opts.loadDeleteData ? [{ provide: LOAD_DELETE_DATA, useValue: opts.loadDeleteData }] : []),
     ],
   });
   const fixture = TestBed.createComponent(HeaderMenu);
@@ -145,6 +152,42 @@ describe('HeaderMenu', () => {
         0,
         0,
       ]);
+    },
+  );
+
+  it.each([
+    ['en', LANGUAGE_TABLE_EN],
+    ['de', LANGUAGE_TABLE_DE],
+  ] as const)(
+    'when the dialog’s code cannot be fetched it says so (%s) and stays put; choosing again fetches again',
+    async (lang, table) => {
+      const load = vi
+        .fn<() => Promise<typeof DeleteDataService>>()
+        .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+        .mockResolvedValue(DeleteDataService);
+      const { fixture, header, nav, leaving, deleteData } = setup({ screen: 'home', loadDeleteData: load });
+      fixture.componentRef.setInput('menu', table.lanuage[0].menu[0]);
+      const alert = () => document.body.querySelector('app-notice [role="alert"]');
+
+      header.openMenuBar();
+      header.chooseMenuItem('delete my data');
+      await settle();
+      expect(alert()?.textContent).toBe(OPEN_FAILED[lang]);
+      expect(alert()!.closest('[lang]')!.getAttribute('lang')).toBe(lang);
+      expect(deleteData.ask).not.toHaveBeenCalled();
+      expect([header.showHideMenuBool(), nav.forward.mock.calls.length, leaving.mock.calls.length]).toEqual([
+        false,
+        0,
+        0,
+      ]);
+
+      header.openMenuBar();
+      header.chooseMenuItem('delete my data');
+      await settle();
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(deleteData.ask).toHaveBeenCalledExactlyOnceWith(lang);
+      // The dialog is open now: the note about the failed try is gone.
+      expect(alert()).toBeNull();
     },
   );
 

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  InjectionToken,
   Injector,
   OnInit,
   computed,
@@ -18,8 +19,10 @@ import { BrowserAdapter } from '../platform/browser';
 import { DeviceAdapter } from '../platform/device';
 import { ShareAdapter } from '../platform/share';
 import { StorageAdapter } from '../platform/storage';
+import type { DeleteDataService } from '../services/delete-data.service';
 import { HardwareBackService } from '../services/hardware-back.service';
 import { NavigationService } from '../services/navigation.service';
+import { NoticeService } from '../services/notice.service';
 import { languageOf } from './text-language';
 
 export type { MenuTexts };
@@ -87,6 +90,15 @@ export function headerControlNames(lang: Langss): HeaderControlNames {
   return CONTROL_NAMES[lang];
 }
 
+/**
+ * Fetches the code of "delete my data" (the dialog and its alert), which no start needs. Called
+ * anew on each choice: a fetch that failed is not kept, so a later tap fetches again.
+ */
+export const LOAD_DELETE_DATA = new InjectionToken<() => Promise<typeof DeleteDataService>>('LOAD_DELETE_DATA', {
+  providedIn: 'root',
+  factory: () => () => import('../services/delete-data.service').then((m) => m.DeleteDataService),
+});
+
 /** Several screens, each with its own header, can be in the document at once. */
 let headerCount = 0;
 
@@ -124,6 +136,8 @@ export class HeaderMenu implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   // Looked up when chosen: the dialog and its requests are needed only then.
   private readonly injector = inject(Injector);
+  private readonly loadDeleteData = inject(LOAD_DELETE_DATA);
+  private readonly notice = inject(NoticeService);
 
   /** The hosting screen's "menu" text group. */
   readonly menu = input.required<MenuTexts>();
@@ -203,12 +217,25 @@ export class HeaderMenu implements OnInit {
     }
   }
 
-  /** The dialog and its alert code load on first use: no start needs them. */
+  /**
+   * The dialog and its alert code load on first use: no start needs them. When they cannot be
+   * fetched the parent is told so, and may choose the entry again.
+   */
   private askToDeleteData(): void {
     const lang = menuLanguage(this.menu());
-    import('../services/delete-data.service')
-      .then(({ DeleteDataService }) => this.injector.get(DeleteDataService).ask(lang))
-      .catch((e) => console.log(`delete my data: ${e}`));
+    this.loadDeleteData().then(
+      (service) => {
+        this.notice.hide();
+        this.injector
+          .get(service)
+          .ask(lang)
+          .catch((e) => console.log(`delete my data: ${e}`));
+      },
+      (e) => {
+        console.log(`delete my data: its code could not be fetched: ${e}`);
+        this.notice.openFailed(lang);
+      },
+    );
   }
 
   private openWebPage(page: string): void {
