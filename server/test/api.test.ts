@@ -1,9 +1,9 @@
-import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { backends, build, post } from './helper.js';
 import { writeCountryDb } from './mmdb-fixture.js';
+import { tempDir } from './temp-dir.js';
 
 const ICONS = [
   'assets/icons/blatt.svg',
@@ -199,7 +199,7 @@ describe.each(backends)('web API on $name', (backend) => {
     const plain = await build(backend, { DEFAULT_COUNTRY: 'Pakistan' });
     expect((await plain.inject({ url: '/webservices/iplocation' })).json()).toEqual({ country: 'Pakistan' });
 
-    const file = join(mkdtempSync(join(tmpdir(), 'pebblewise-geo-')), 'country.mmdb');
+    const file = join(tempDir('geo'), 'country.mmdb');
     writeCountryDb(file, 'Austria');
     const geo = await build(backend, { GEOIP_DB: file, TRUST_PROXY: ['loopback'] });
     const from = async (ip: string) =>

@@ -1,6 +1,6 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { tempDir } from './temp-dir.js';
 
 const FILES = ['nature.json', 'body-senses.json', 'cultures-world.json', 'everyday-life.json'];
 const TIMES = ['5-10 minutes', '15-30 minutes', '30-60 minutes', '>1 hour'];
@@ -55,10 +55,7 @@ export function completeCatalogue(): Record<string, FixtureEntry[]> {
   return files;
 }
 
-export function writeCatalogue(
-  files: Record<string, unknown>,
-  dir = mkdtempSync(join(tmpdir(), 'pebblewise-catalogue-')),
-) {
+export function writeCatalogue(files: Record<string, unknown>, dir = tempDir('catalogue')) {
   mkdirSync(dir, { recursive: true });
   for (const [name, data] of Object.entries(files)) writeFileSync(join(dir, name), JSON.stringify(data, null, 2));
   return dir;

@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process';
-import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, test } from 'vitest';
@@ -8,6 +7,7 @@ import { CATEGORY_FILES, CatalogueError, checkCatalogue, readCatalogueDir } from
 import { type FixtureEntry, completeCatalogue, writeCatalogue } from './catalogue-fixture.js';
 import { importCatalogue } from '../src/content/import-catalogue.js';
 import { backends, build } from './helper.js';
+import { tempDir } from './temp-dir.js';
 
 type Files = Record<string, FixtureEntry[]>;
 const entry = (files: Files, slug: string) =>
@@ -132,9 +132,7 @@ describe('catalogue check', () => {
     writeFileSync(join(dir, 'nature.json'), '[{"slug": ');
     expect(() => readCatalogueDir(dir)).toThrow(/nature\.json: not readable JSON/);
     expect(() => readCatalogueDir(join(dir, 'missing'))).toThrow(/cannot read the catalogue folder/);
-    expect(() => checkCatalogue(readCatalogueDir(mkdtempSync(join(tmpdir(), 'pebblewise-empty-'))))).toThrow(
-      /no catalogue files found/,
-    );
+    expect(() => checkCatalogue(readCatalogueDir(tempDir('empty')))).toThrow(/no catalogue files found/);
   });
 });
 
@@ -158,7 +156,7 @@ describe('the shipped catalogue', () => {
   });
 
   test.each(backends)('importing it over the first 96 keeps every earlier activity id on $name', async (backend) => {
-    const first = mkdtempSync(join(tmpdir(), 'pebblewise-first-'));
+    const first = tempDir('first');
     for (const name of Object.keys(CATEGORY_FILES)) copyFileSync(join(shipped, name), join(first, name));
     const app = await build(backend, { ...backend.fresh(), CONTENT_DIR: first });
     const db = app.database.db;
@@ -226,7 +224,7 @@ describe('import command', () => {
     });
 
   test('reports a faulty catalogue with exit code 1, then imports a good one twice alike', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'pebblewise-cli-'));
+    const dataDir = tempDir('cli');
     const files = completeCatalogue();
     const good = writeCatalogue(files);
     delete entry(files, 'c1-t1-a1').de!.title;
@@ -244,7 +242,7 @@ describe('import command', () => {
     const files = completeCatalogue();
     Object.assign(entry(files, 'c1-t1-a1').en!, { procedure: ['Blow up a balloon and bat it about.'] });
     Object.assign(entry(files, 'c4-t3-a1').de!, { prequisites: 'ein Apfel, ein Küchenmesser' });
-    const refused = await run(writeCatalogue(files), mkdtempSync(join(tmpdir(), 'pebblewise-cli-')));
+    const refused = await run(writeCatalogue(files), tempDir('cli'));
     expect(refused.code).toBe(1);
     expect(refused.out.split('\n').filter((l) => l.startsWith('  '))).toEqual([
       '  nature.json[0] "c1-t1-a1": en: "balloon" is a choking or strangling hazard for 2-3-year-olds and needs a supervision sentence in "en.prequisites" or "en.procedure"',

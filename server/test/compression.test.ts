@@ -1,7 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -9,6 +8,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { describe, expect, test } from 'vitest';
 import type { CachedAnswer } from '../src/answer-cache.js';
 import { backends, build } from './helper.js';
+import { tempDir } from './temp-dir.js';
 
 const sqlite = backends[0]!;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -24,7 +24,7 @@ function decoded(res: LightMyRequestResponse): Buffer {
 
 /** A small built app, precompressed by the app build's own step. */
 function builtApp() {
-  const dist = mkdtempSync(join(tmpdir(), 'pebblewise-dist-'));
+  const dist = tempDir('dist');
   mkdirSync(join(dist, 'assets'));
   mkdirSync(join(dist, 'media'));
   const script = `export const lines = [${Array.from({ length: 400 }, (_, i) => `"line ${i} of the app"`).join(',')}];`;
@@ -121,7 +121,7 @@ describe('the built app', () => {
 
 describe('the app build step', () => {
   test('marks the scripts index.html loads at once for eager compiling, and nothing else', () => {
-    const dist = mkdtempSync(join(tmpdir(), 'pebblewise-dist-'));
+    const dist = tempDir('dist');
     const code = Array.from({ length: 200 }, (_, i) => `export const x${i} = () => ${i};\n`).join('');
     writeFileSync(
       join(dist, 'index.html'),

@@ -1,11 +1,11 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type RunningServer, startServer } from '../src/server.js';
 import { DEFAULT_CORS_ORIGINS } from '../src/settings.js';
 import { backends, build, catalogueDir } from './helper.js';
 import { rawRequest } from './raw-http.js';
+import { tempDir } from './temp-dir.js';
 
 const sqlite = backends[0]!;
 
@@ -122,7 +122,7 @@ describe.each(backends)('writes from other origins on $name', (backend) => {
 
 describe('security headers', () => {
   const INLINE = "document.querySelectorAll('link[data-beasties-media]').forEach(function(l){l.media='all'})";
-  const dist = mkdtempSync(join(tmpdir(), 'pebblewise-dist-'));
+  const dist = tempDir('dist');
   mkdirSync(join(dist, 'assets'));
   writeFileSync(
     join(dist, 'index.html'),

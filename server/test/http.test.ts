@@ -1,7 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Writable } from 'node:stream';
@@ -13,6 +12,7 @@ import { startServer } from '../src/server.js';
 import { DEFAULT_CORS_ORIGINS, folderNear, loadSettings } from '../src/settings.js';
 import { backends, build, catalogueDir, post } from './helper.js';
 import { type ServerProcess, startServerProcess } from './server-process.js';
+import { tempDir } from './temp-dir.js';
 
 const sqlite = backends[0]!;
 
@@ -69,7 +69,7 @@ describe('HTTP surface', () => {
   });
 
   test('serves the built app with index.html for app routes, and JSON 404s elsewhere', async () => {
-    const dist = mkdtempSync(join(tmpdir(), 'pebblewise-dist-'));
+    const dist = tempDir('dist');
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app shell</title>');
     writeFileSync(join(dist, 'assets', 'wheel.json'), '{"lanes":[]}');
