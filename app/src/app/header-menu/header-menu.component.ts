@@ -223,19 +223,18 @@ export class HeaderMenu implements OnInit {
    */
   private askToDeleteData(): void {
     const lang = menuLanguage(this.menu());
-    this.loadDeleteData().then(
-      (service) => {
-        this.notice.hide();
-        this.injector
-          .get(service)
-          .ask(lang)
-          .catch((e) => console.log(`delete my data: ${e}`));
-      },
-      (e) => {
-        console.log(`delete my data: its code could not be fetched: ${e}`);
-        this.notice.openFailed(lang);
-      },
-    );
+    this.loadDeleteData()
+      .then(
+        (service) => {
+          this.notice.hide();
+          return this.injector.get(service).ask(lang);
+        },
+        (e) => {
+          console.log(`delete my data: its code could not be fetched: ${e}`);
+          this.notice.openFailed(lang);
+        },
+      )
+      .catch((e) => console.log(`delete my data: ${e}`));
   }
 
   private openWebPage(page: string): void {
