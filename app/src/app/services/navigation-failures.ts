@@ -21,7 +21,14 @@ export function navigationFailuresTold(): RouterFeatures[] {
     withRouterConfig({ resolveNavigationPromiseOnError: true }),
     withNavigationErrorHandler((event: NavigationError) => {
       console.log(`navigation to ${event.url} failed: ${event.error}`);
+      // An address no screen answers is not a screen that failed to open: no note for it.
+      if (isNoMatch(event.error)) return;
       inject(NoticeService).openFailed(storedLangss(inject(StorageAdapter)));
     }),
   ];
+}
+
+/** The router's own error for a URL that matches no route (its code 4002, "NG04002"). */
+function isNoMatch(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 4002;
 }

@@ -102,4 +102,13 @@ describe('a navigation whose screen code cannot be fetched', () => {
       expect(alertText()).toBeNull();
     },
   );
+
+  it('says nothing of an address no screen answers: nothing failed to load', async () => {
+    const { router } = setUp();
+    await router.navigateByUrl('/here');
+    await expect(router.navigateByUrl('/no-such-screen')).resolves.toBe(false);
+    await settle();
+    expect(router.url).toBe('/here');
+    expect(alertText()).toBeNull();
+  });
 });
