@@ -79,27 +79,37 @@ async function browserSections(ctx: Context): Promise<void> {
     if (options.only.has('start')) await attempt(ctx, 'start', () => startSection(ctx, chromium, app.url, floor.url));
     if (options.only.has('lighthouse'))
       await attempt(ctx, 'lighthouse', async () => {
-        const appScores: number[] = [];
-        const floorScores: number[] = [];
-        const samples: { app: LighthouseSample; floor: LighthouseSample }[] = [];
+        const samples: { app: LighthouseSample; firstVisit: LighthouseSample; floor: LighthouseSample }[] = [];
+        const endedOn = (sample: LighthouseSample, path: string, what: string, run: number) => {
+          if (!new URL(sample.finalUrl).pathname.startsWith(path))
+            notes.push(`Lighthouse run ${run} of ${what} ended on ${sample.finalUrl}, not on ${path}`);
+        };
         for (let i = 0; i < options.runs; i++) {
           log(`lighthouse: run ${i + 1}/${options.runs}`);
           const a = await lighthouseScore(`${app.url}/`, returningUserStorage());
+          // Nothing stored: the first screen of a first visit, the intro film's.
+          const v = await lighthouseScore(`${app.url}/`, {});
           const f = await lighthouseScore(`${floor.url}/`, {});
-          if (!new URL(a.finalUrl).pathname.startsWith('/home'))
-            notes.push(`Lighthouse run ${i + 1} ended on ${a.finalUrl}, not on home`);
-          appScores.push(a.score);
-          floorScores.push(f.score);
-          samples.push({ app: a, floor: f });
+          endedOn(a, '/home', 'home', i + 1);
+          endedOn(v, '/video', 'a first visit', i + 1);
+          samples.push({ app: a, firstVisit: v, floor: f });
         }
         ctx.raw['lighthouse'] = samples;
-        const value = summarise(appScores);
-        const floorScore = summarise(floorScores);
+        const value = summarise(samples.map((x) => x.app.score));
+        const firstVisit = summarise(samples.map((x) => x.firstVisit.score));
+        const floorScore = summarise(samples.map((x) => x.floor.score));
         figures.push({
           section: 'lighthouse',
-          name: 'mobile performance score',
+          name: 'mobile performance score, home (returning user)',
           unit: 'points',
           value,
+          floor: floorScore,
+        });
+        figures.push({
+          section: 'lighthouse',
+          name: 'mobile performance score, first visit (intro film)',
+          unit: 'points',
+          value: firstVisit,
           floor: floorScore,
         });
         // The simulated metrics behind the score, to show where the points go.
@@ -109,16 +119,27 @@ async function browserSections(ctx: Context): Promise<void> {
           ['total-blocking-time', 'total blocking time'],
           ['speed-index', 'speed index'],
         ] as const) {
-          const of = (side: 'app' | 'floor') => summarise(samples.map((x) => x[side].metrics[id] ?? Number.NaN));
+          const of = (side: 'app' | 'firstVisit' | 'floor') =>
+            summarise(samples.map((x) => x[side].metrics[id] ?? Number.NaN));
           figures.push({
             section: 'lighthouse',
-            name: `  ${name} (simulated)`,
+            name: `  ${name} (simulated), home`,
             unit: 'ms',
             value: of('app'),
             floor: of('floor'),
           });
+          figures.push({
+            section: 'lighthouse',
+            name: `  ${name} (simulated), first visit`,
+            unit: 'ms',
+            value: of('firstVisit'),
+            floor: of('floor'),
+          });
         }
-        verdicts.push(scoreWithin('Lighthouse score within 5 points of the floor', value, floorScore, 5));
+        verdicts.push(scoreWithin('Lighthouse score of home within 5 points of the floor', value, floorScore, 5));
+        verdicts.push(
+          scoreWithin('Lighthouse score of a first visit within 5 points of the floor', firstVisit, floorScore, 5),
+        );
       });
     if (options.only.has('drag')) await attempt(ctx, 'drag', () => dragSection(ctx, chromium, app.url, pages));
   } finally {
