@@ -76,7 +76,8 @@ async function browserSections(ctx: Context): Promise<void> {
   try {
     browser = await launchChromium();
     const chromium = browser;
-    if (options.only.has('start')) await attempt(ctx, 'start', () => startSection(ctx, chromium, app.url, floor.url));
+    if (options.only.has('start'))
+      await attempt(ctx, 'start', () => startSection(ctx, chromium, app.url, floor.url, api.url));
     if (options.only.has('lighthouse'))
       await attempt(ctx, 'lighthouse', async () => {
         const samples: { app: LighthouseSample; firstVisit: LighthouseSample; floor: LighthouseSample }[] = [];
@@ -150,12 +151,23 @@ async function browserSections(ctx: Context): Promise<void> {
   }
 }
 
-/** The start: each condition, a returning user's and a first visit's, each against the floor. */
-async function startSection(ctx: Context, browser: Browser, appUrl: string, floorUrl: string): Promise<void> {
+/**
+ * The start: each condition, a returning user's and a first visit's, each against the floor. On
+ * 4G the returning start is also taken from our own server (`ownUrl`, the web API serving the
+ * same build as `npm start` does), against the same build from the bench's server.
+ */
+async function startSection(
+  ctx: Context,
+  browser: Browser,
+  appUrl: string,
+  floorUrl: string,
+  ownUrl: string,
+): Promise<void> {
   const { options, figures, verdicts, notes } = ctx;
-  const targets: [string, (url: string) => StartTarget, string][] = [
+  const targets: [string, (url: string) => StartTarget, string, string?][] = [
     ['returning', appStart, appUrl],
     ['first', firstVisitStart, appUrl],
+    ['own', appStart, ownUrl, '4G'],
     ['floor', floorStart, floorUrl],
   ];
   const runs: Record<string, StartSample[]> = {};
@@ -163,7 +175,8 @@ async function startSection(ctx: Context, browser: Browser, appUrl: string, floo
     for (const condition of START_CONDITIONS) {
       log(`start: ${condition.name} run ${i + 1}/${options.runs}`);
       // Interleaved, so that a slow spell of the machine falls on all of them.
-      for (const [who, target, url] of targets) {
+      for (const [who, target, url, only] of targets) {
+        if (only && only !== condition.name) continue;
         const key = `${condition.name}:${who}`;
         (runs[key] ??= []).push(await measureStart(browser, target(url), condition));
       }
@@ -215,6 +228,21 @@ async function startSection(ctx: Context, browser: Browser, appUrl: string, floo
       },
     );
     if (c === '4G') {
+      const own = pick(`${c}:own`, (s) => s.settledMs);
+      figures.push({
+        section: 'start',
+        name: `${c}:   returning user, served by our own server (npm start)`,
+        unit: 'ms',
+        value: own,
+      });
+      verdicts.push(
+        ratioAtMost(
+          "4G start from our own server ≤ 1.1× the same build from the bench's brotli server",
+          own,
+          settled.value,
+          1.1,
+        ),
+      );
       verdicts.push(
         ratioAtMost('4G start, home visible and settled ≤ 1.2× the floor', settled.value, settled.floor, 1.2),
         excessAtMost('JavaScript before home is visible ≤ floor + 40 kB compressed', js.value, js.floor, 40, 'kB'),
