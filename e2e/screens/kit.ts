@@ -71,3 +71,26 @@ export async function seedReturningUser(page: Page, more: Record<string, string>
       if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
   }, stored);
 }
+
+/**
+ * A returning parent's home, in a fresh phone-like context, with no service worker (the files
+ * come from the network) and a web API that answers every start-up request with success.
+ */
+export async function openHomeWithoutWorker(
+  browser: Browser,
+  base: string,
+  shot: Shot,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser, shot);
+  await context.route('**/app-worker.js', (route) => route.abort());
+  await context.route('**/webservices/**', (route) => {
+    if (route.request().url().endsWith('/iplocation'))
+      return route.fulfill({ status: 200, contentType: 'application/json', body: '{"country":"Germany"}' });
+    return route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":"success"}' });
+  });
+  const page = await context.newPage();
+  await seedReturningUser(page);
+  await page.goto(base);
+  await page.waitForSelector('app-home .wheel-area svg', { timeout: 15000 });
+  return { context, page };
+}

@@ -7,7 +7,7 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { type Browser } from 'playwright-core';
-import { type Shot, phoneContext, seedReturningUser, shootEveryScreen } from './kit.ts';
+import { type Shot, openHomeWithoutWorker, shootEveryScreen } from './kit.ts';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const dist = join(root, 'app', 'dist');
@@ -15,18 +15,8 @@ const out = join(root, 'e2e', 'artifacts', 'screens');
 
 async function shoot(browser: Browser, base: string, screen: Shot) {
   const { lang, size } = screen;
-  const context = await phoneContext(browser, screen);
   // No worker of its own: the prompt is what is looked at here.
-  await context.route('**/app-worker.js', (route) => route.abort());
-  await context.route('**/webservices/**', (route) => {
-    if (route.request().url().endsWith('/iplocation'))
-      return route.fulfill({ status: 200, contentType: 'application/json', body: '{"country":"Germany"}' });
-    return route.fulfill({ status: 200, contentType: 'application/json', body: '{"status":"success"}' });
-  });
-  const page = await context.newPage();
-  await seedReturningUser(page);
-  await page.goto(base);
-  await page.waitForSelector('app-home .wheel-area svg', { timeout: 15000 });
+  const { context, page } = await openHomeWithoutWorker(browser, base, screen);
   await page.evaluate(() =>
     navigator.serviceWorker.dispatchEvent(
       new MessageEvent('message', {
