@@ -32,6 +32,35 @@ describe('returning user', () => {
       expect(await topLabels(page)).toEqual(['body & senses', '15-30mins', '4-5 years']);
     });
 
+    await j.step("the wheel's pictures are the raster copies, each one decoded at full size", async () => {
+      const pictures = await page.evaluate(() =>
+        Promise.all(
+          [...document.querySelectorAll('app-home .wheel-area svg image')].map(async (image) => {
+            const src = image.getAttribute('href') ?? image.getAttribute('xlink:href') ?? '';
+            const picture = new Image();
+            picture.src = src;
+            const size = await picture.decode().then(
+              () => `${picture.naturalWidth}x${picture.naturalHeight}`,
+              () => 'broken',
+            );
+            return `${src} ${size}`;
+          }),
+        ),
+      );
+      const icons = ['blatt', 'auge1', 'weltkugel', 'apfel', 'zeit1', 'zeit2', 'zeit3', 'zeit4'];
+      const expected = [
+        ...icons.map((name) => `assets/icons/wheel/${name}.webp 128x128`),
+        ...['schnuller', 'baer', 'schulranzen'].map((name) => `assets/icons/wheel/${name}.webp 128x128`),
+        // lanes 0 and 2 each have the two dark arrows
+        ...['pfeil_kurz_dunkel', 'pfeil_kurz_dunkel_reversed', 'pfeil_kurz_dunkel', 'pfeil_kurz_dunkel_reversed'].map(
+          (name) => `assets/icons/wheel/${name}.webp 240x96`,
+        ),
+        'assets/icons/png/pfeil_kurz_hell.png 240x96',
+        'assets/icons/png/pfeil_kurz_hell_reversed.png 240x96',
+      ];
+      expect([...pictures].sort()).toEqual([...expected].sort());
+    });
+
     await j.step('the login answer replaces the stored record', async () => {
       const stored = await j.storage();
       expect(stored['mobileLang']).toBe('en-US');

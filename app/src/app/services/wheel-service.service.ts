@@ -7,6 +7,7 @@ import { WHEEL_TEXTS_DE } from '../common/wheel/wheel-texts';
 import { MywheelDeService } from '../mywheel-de.service';
 import { AppFilesAdapter } from '../platform/app-files';
 import { RuntimeAdapter } from '../platform/runtime';
+import { withPictureCopies } from './wheel-pictures';
 
 /** The part of the wheel this service drives; screens use the rest of Wheel's interface. */
 export type WheelFactory = (config: WheelConfig, referenceView: Element | null) => Wheel;
@@ -60,7 +61,7 @@ export class WheelService {
   }
 
   private async build(referenceView: Element | null): Promise<boolean> {
-    const config = await this.getWheelJson();
+    const config = withPictureCopies(await this.getWheelJson());
     const wheel = this.createWheel(config, referenceView);
     // Lane names for screen readers follow the labels' language, fixed for the run like the labels.
     wheel.setAccessLabels(
