@@ -378,8 +378,9 @@ describe('code fetched on first use', () => {
     const failed = new Set<string>();
     const served: string[] = [];
     // The start's own code is in; what the page asks for now is code loaded on first use.
-    await j.context.route('**/chunk-*.js', async (route) => {
-      const url = route.request().url();
+    // A file asked for again may come under a new address (a query added), as the same file.
+    await j.context.route('**/chunk-*.js*', async (route) => {
+      const url = new URL(route.request().url()).pathname;
       if (online) {
         served.push(url);
         return route.continue();

@@ -23,6 +23,7 @@ import type { DeleteDataService } from '../services/delete-data.service';
 import { HardwareBackService } from '../services/hardware-back.service';
 import { NavigationService } from '../services/navigation.service';
 import { NoticeService } from '../services/notice.service';
+import { loadCode } from '../services/load-code';
 import { languageOf } from './text-language';
 
 export type { MenuTexts };
@@ -92,11 +93,11 @@ export function headerControlNames(lang: Langss): HeaderControlNames {
 
 /**
  * Fetches the code of "delete my data" (the dialog and its alert), which no start needs. Called
- * anew on each choice: a fetch that failed is not kept, so a later tap fetches again.
+ * anew on each choice: a fetch that failed is not kept, so a later tap fetches again (loadCode).
  */
 export const LOAD_DELETE_DATA = new InjectionToken<() => Promise<typeof DeleteDataService>>('LOAD_DELETE_DATA', {
   providedIn: 'root',
-  factory: () => () => import('../services/delete-data.service').then((m) => m.DeleteDataService),
+  factory: () => () => loadCode(() => import('../services/delete-data.service')).then((m) => m.DeleteDataService),
 });
 
 /** Several screens, each with its own header, can be in the document at once. */

@@ -35,6 +35,7 @@ import {
   wheelScale,
 } from './home-rules';
 import { ScreenFocus } from '../header-menu/screen-focus.directive';
+import { loadCode } from '../services/load-code';
 
 /** Performance mark set each time the wheel's drawing is placed into the wheel area. */
 export const WHEEL_PLACED_MARK = 'pebblewise:wheel-placed';
@@ -132,7 +133,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, OnDestroy
           { text: t.later, role: 'cancel', handler: setRating('2') },
           { text: t.rateNow, handler: rateNow },
         ];
-    const { presentAlert } = await import('./rating-prompt');
+    const { presentAlert } = await loadCode(() => import('./rating-prompt'));
     await presentAlert(this.injector, {
       header: t.title,
       // The iOS form shows the app icon as its message; the picture is drawn by the alert's class.

@@ -14,7 +14,7 @@ import { NoticeService } from './notice.service';
  * the service worker keeps the files, or after a deployment removed them): the parent is told
  * that it could not be opened, the screen showing stays, and the move settles as not made instead
  * of rejecting, so nothing waits on an error no one catches. The router forgets a failed load,
- * so the next tap fetches the code again.
+ * so the next tap fetches the code again (loadCode, where the browser itself would not).
  */
 export function navigationFailuresTold(): RouterFeatures[] {
   return [
