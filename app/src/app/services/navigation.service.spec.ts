@@ -42,6 +42,9 @@ class C extends Screen {}
 })
 class Root {}
 
+/** The launch's redirect of the app: b with a kept below it, while the launch runs; else a. */
+const launchRoute = () => (inject(NavigationService).launchAbove('a') ? 'b' : 'a');
+
 async function setUp() {
   log.length = 0;
   nextId = 0;
@@ -51,6 +54,7 @@ async function setUp() {
       // The browser's own history (jsdom's), which the service keeps in step with the outlet.
       { provide: PlatformLocation, useClass: BrowserPlatformLocation },
       provideRouter([
+        { path: '', redirectTo: launchRoute, pathMatch: 'full' },
         { path: 'a', component: A },
         { path: 'b', component: B },
         { path: 'c', component: C },
@@ -226,6 +230,38 @@ describe('NavigationService over the Ionic outlet', () => {
     expect(router.url).toBe('/b');
     expect(stack(fixture)).toEqual(['a', 'b']);
     expect(log.filter((l) => l.startsWith('create'))).toEqual(['create c#0', 'create a#1', 'create b#2', 'create c#3']);
+  });
+
+  it('a launch above a kept screen makes only the top one, and the kept one when gone back to', async () => {
+    const { nav, router, fixture } = await setUp();
+    router.initialNavigation();
+    // A move asked for while the launch runs waits for it, and then finds b over a already.
+    const start = nav.showAbove('b', 'a', { animated: false });
+    await settle();
+    expect(await start).toBe(false);
+    expect(router.url).toBe('/b');
+    expect(stack(fixture)).toEqual(['b']);
+    expect(nav.history()).toEqual(['/a', '/b']);
+    expect(window.location.pathname).toBe('/b');
+    expect(window.history.state?.['pebblewiseDepth']).toBe(1);
+    expect(log).toEqual(['create b#0', 'enter b#0']);
+
+    expect(await nav.back()).toBe(true);
+    await settle();
+    expect(router.url).toBe('/a');
+    expect(stack(fixture)).toEqual(['a']);
+    expect(nav.history()).toEqual(['/a']);
+    expect(log.slice(2)).toEqual(['create a#1', 'enter a#1']);
+    expect(await nav.back()).toBe(false);
+
+    // The browser's forward makes b anew on top; asked for later, the empty route is a.
+    window.history.forward();
+    await settle();
+    expect(router.url).toBe('/b');
+    expect(stack(fixture)).toEqual(['a', 'b']);
+    await router.navigateByUrl('/');
+    await settle();
+    expect(router.url).toBe('/a');
   });
 
   it('hands "no page transition" to both of its moves when asked', async () => {

@@ -43,6 +43,8 @@ export class NavigationService {
   private entries: string[] = [];
   /** Depth of a history entry the browser is returning to, until that navigation ends. */
   private restoring: number | null = null;
+  /** Set while the launch's navigation runs to a screen with an entry kept below it (launchAbove). */
+  private launchedAbove = false;
 
   constructor() {
     this.router.events.subscribe((event) => {
@@ -51,7 +53,13 @@ export class NavigationService {
         if (this.restoring !== null) this.followBrowser(this.restoring < this.entries.length);
       } else if (event instanceof NavigationEnd) {
         const path = pathOf(event.urlAfterRedirects);
-        if (this.restoring !== null) {
+        if (this.launchedAbove) {
+          this.launchedAbove = false;
+          this.entries = [...this.entries.slice(0, 1), path];
+          // The router wrote its own state on the launch's entry; the depth goes back beside it.
+          const win = this.window;
+          win?.history.replaceState({ ...(win.history.state as object | null), [DEPTH]: 1 }, '');
+        } else if (this.restoring !== null) {
           this.entries = [...this.entries.slice(0, this.restoring), path];
         } else if (this.entries.length === 0) {
           this.entries = [path];
@@ -81,6 +89,24 @@ export class NavigationService {
       await this.rootNow(below, undefined, options);
       return this.forwardNow(top, undefined, options);
     });
+  }
+
+  /**
+   * Asked while the launch's first navigation runs, before its screen is made: that screen opens
+   * with `below` under it in the history, as if `below` had been made root and the screen gone
+   * forward to, but `below` is made only when the user goes back to it. The launch's entry of the
+   * browser's history becomes `below`'s and a new one follows it for the screen. False, and
+   * nothing changed, at any other time.
+   */
+  launchAbove(below: string): boolean {
+    const win = this.window;
+    if (!win || this.router.navigated || this.entries.length > 0 || !this.router.currentNavigation()) return false;
+    const launch = win.location.href;
+    win.history.replaceState({ ...(win.history.state as object | null), [DEPTH]: 0 }, '', this.address(below));
+    win.history.pushState({ [DEPTH]: 1 }, '', launch);
+    this.entries = [`/${below}`];
+    this.launchedAbove = true;
+    return true;
   }
 
   /** Back one entry of the browser's history, which is the screen below. False when nothing is below. */
@@ -188,8 +214,19 @@ export class NavigationService {
     return this.router.serializeUrl(this.router.createUrlTree(['/', route], { queryParams: queryParams ?? {} }));
   }
 
+  /** Settles when the launch's first navigation has ended; at once when none runs. */
+  private launchEnded(): Promise<unknown> {
+    if (this.router.navigated || !this.router.currentNavigation()) return Promise.resolve();
+    return firstValueFrom(
+      this.router.events.pipe(
+        filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError),
+      ),
+    );
+  }
+
+  /** A move asked for while the launch's navigation runs starts once that has ended. */
   private enqueue<T>(move: () => Promise<T>): Promise<T> {
-    const run = this.last.then(move, move);
+    const run = this.last.then(() => this.launchEnded()).then(move, move);
     this.last = run.catch(() => undefined);
     return run;
   }

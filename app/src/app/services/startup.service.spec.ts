@@ -37,13 +37,14 @@ interface StartOptions {
   tracking?: FakeTracking;
   storage?: FakeStorage;
   push?: FakePush;
+  navigation?: FakeNavigation;
 }
 
 /** One start on a fake phone: every platform service and the web API are under the test's control. */
 async function start(options: StartOptions = {}) {
   const storage = options.storage ?? new FakeStorage(options.stored);
   const backend = new FakeBackend();
-  const navigation = new FakeNavigation();
+  const navigation = options.navigation ?? new FakeNavigation();
   const language = new FakeLanguage();
   const push = options.push ?? new FakePush();
   const tracking = options.tracking ?? new FakeTracking();
@@ -171,14 +172,15 @@ describe('start-up of a returning user', () => {
 
   it('shows home over welcome at once, with the stored record in memory, even without network', async () => {
     const s = await start({ stored });
-    expect(s.firstRoute).toBe('welcome');
-    expect(s.navigation.moves).toEqual(['home over welcome']);
+    // The launch opens home with welcome kept below it, not made.
+    expect(s.firstRoute).toBe('home');
+    expect(s.navigation.moves).toEqual(['launch above welcome', 'home over welcome']);
     // The start's own move shows home without a page transition, then the splash screen goes.
     expect(s.navigation.animated).toEqual([false]);
     expect(s.splash.hide).toHaveBeenCalledOnce();
     expect(s.userdata.getUserData()).toEqual(STORED);
     await s.backend.offline();
-    expect(s.navigation.moves).toEqual(['home over welcome']);
+    expect(s.navigation.moves).toEqual(['launch above welcome', 'home over welcome']);
     expect(s.storage.get('ipCountry')).toBe('Austria');
     expect(s.storage.get('userData')).toBe(JSON.stringify(STORED));
   });
@@ -187,7 +189,7 @@ describe('start-up of a returning user', () => {
     const s = await start({ stored });
     s.navigation.path = '/favorite';
     await s.backend.answer('GET', { country: 'Germany' });
-    expect(s.navigation.moves).toEqual(['home over welcome', 'home over welcome']);
+    expect(s.navigation.moves).toEqual(['launch above welcome', 'home over welcome', 'home over welcome']);
     expect(s.navigation.animated).toEqual([false, true]);
     expect(s.storage.get('ipCountry')).toBe('Germany');
   });
@@ -197,6 +199,14 @@ describe('start-up of a returning user', () => {
     await s.backend.answer('login', RECORD);
     expect(s.userdata.getUserData()).toEqual(RECORD);
     expect(s.storage.get('userData')).toBe(JSON.stringify(RECORD));
+    expect(s.navigation.moves).toEqual(['launch above welcome', 'home over welcome']);
+  });
+
+  it('opens welcome when the empty route is asked for after the launch', async () => {
+    const navigation = new FakeNavigation();
+    navigation.launching = false;
+    const s = await start({ stored, navigation });
+    expect(s.firstRoute).toBe('welcome');
     expect(s.navigation.moves).toEqual(['home over welcome']);
   });
 

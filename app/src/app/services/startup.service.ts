@@ -44,11 +44,14 @@ export class StartupService {
   }
 
   /**
-   * The route the app opens on: the intro film on a first run; welcome for a returning user, with
-   * home put on top of it as soon as the device is registered, so the film never shows.
+   * The route the app opens on: the intro film on a first run. A returning user's launch opens
+   * home straight away with welcome below it in the history, made only when the user goes back
+   * to it (one screen to build at start instead of two); asked at any other time, the route is
+   * welcome, with home put on top of it as soon as the device is registered. The film never shows.
    */
-  firstRoute(): 'video' | 'welcome' {
-    return this.returningUser() ? 'welcome' : 'video';
+  firstRoute(): 'video' | 'welcome' | 'home' {
+    if (!this.returningUser()) return 'video';
+    return this.navigation.launchAbove('welcome') ? 'home' : 'welcome';
   }
 
   start(rootView: Element): void {

@@ -250,6 +250,14 @@ export class FakeNavigation {
   /** Per showAbove, whether it asked for a page transition. */
   readonly animated: boolean[] = [];
   path = '/video';
+  /** What launchAbove answers: whether the launch's navigation is still running. */
+  launching = true;
+  launchAbove(below: string): boolean {
+    if (!this.launching) return false;
+    this.moves.push(`launch above ${below}`);
+    this.launching = false;
+    return true;
+  }
   showAbove(top: string, below: string, options: { animated?: boolean } = {}): Promise<boolean> {
     this.moves.push(`${top} over ${below}`);
     this.animated.push(options.animated !== false);
