@@ -1,3 +1,4 @@
+import { Location } from '@angular/common';
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -37,6 +38,7 @@ export class NavigationService {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly window = inject(DOCUMENT).defaultView;
+  private readonly location = inject(Location);
   private last: Promise<unknown> = Promise.resolve();
 
   /** Route paths of the app's history entries, bottom first, up to the one showing. */
@@ -65,6 +67,9 @@ export class NavigationService {
           this.entries = [path];
         }
         this.restoring = null;
+      } else if ((event instanceof NavigationCancel || event instanceof NavigationError) && this.launchedAbove) {
+        // The launch's screen was not made: the entry below it is the only one the app knows.
+        this.launchedAbove = false;
       }
     });
   }
@@ -102,7 +107,11 @@ export class NavigationService {
     const win = this.window;
     if (!win || this.router.navigated || this.entries.length > 0 || !this.router.currentNavigation()) return false;
     const launch = win.location.href;
-    win.history.replaceState({ ...(win.history.state as object | null), [DEPTH]: 0 }, '', this.address(below));
+    win.history.replaceState(
+      { ...(win.history.state as object | null), [DEPTH]: 0 },
+      '',
+      this.location.prepareExternalUrl(this.address(below)),
+    );
     win.history.pushState({ [DEPTH]: 1 }, '', launch);
     this.entries = [`/${below}`];
     this.launchedAbove = true;
