@@ -36,10 +36,17 @@ export function requestSerializer(settings: Pick<Settings, 'LOG_CLIENT_ADDRESS'>
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** The moment before which a device counts as gone, `months` calendar months before `now`. */
+/**
+ * The moment before which a device counts as gone, `months` calendar months before `now`: the
+ * same day and time of that month, or its last day where the month is shorter (13 months before
+ * 31 December is 30 November, not the 1 December a plain month change overflows to).
+ */
 export function retentionCutoff(months: number, now = new Date()): string {
+  const year = now.getUTCFullYear();
+  const month = now.getUTCMonth() - months;
+  const lastDay = new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
   const cutoff = new Date(now);
-  cutoff.setUTCMonth(cutoff.getUTCMonth() - months);
+  cutoff.setUTCFullYear(year, month, Math.min(now.getUTCDate(), lastDay));
   return cutoff.toISOString();
 }
 

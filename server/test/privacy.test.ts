@@ -65,8 +65,10 @@ describe.each(backends)('deleting a device on $name', (backend) => {
         .set({ updated_at: at })
         .where('device_identifier', '=', device)
         .execute();
-    await seen('old-dev', retentionCutoff(13, new Date(Date.now() - 60_000)));
-    await seen('recent-dev', retentionCutoff(13, new Date(Date.now() + 24 * 3600_000)));
+    // A minute before today's cutoff, and a day after it.
+    const cutoff = Date.parse(retentionCutoff(13));
+    await seen('old-dev', new Date(cutoff - 60_000).toISOString());
+    await seen('recent-dev', new Date(cutoff + 24 * 3600_000).toISOString());
     await first.close();
 
     // The start removes the one past 13 months; one a day younger stays.
@@ -94,7 +96,15 @@ describe.each(backends)('deleting a device on $name', (backend) => {
   });
 });
 
-test('the retention cutoff counts calendar months', () => {
-  expect(retentionCutoff(13, new Date('2026-12-23T10:00:00Z'))).toBe('2025-11-23T10:00:00.000Z');
-  expect(retentionCutoff(1, new Date('2026-03-15T00:00:00Z'))).toBe('2026-02-15T00:00:00.000Z');
+test.each([
+  [13, '2026-12-23T10:00:00.000Z', '2025-11-23T10:00:00.000Z'],
+  [1, '2026-03-15T00:00:00.000Z', '2026-02-15T00:00:00.000Z'],
+  // A month shorter than the day: its last day, never the first of the month after.
+  [13, '2026-12-31T23:30:00.000Z', '2025-11-30T23:30:00.000Z'],
+  [1, '2024-03-31T08:00:00.000Z', '2024-02-29T08:00:00.000Z'],
+  [1, '2025-03-30T08:00:00.000Z', '2025-02-28T08:00:00.000Z'],
+  [13, '2027-01-01T00:00:00.000Z', '2025-12-01T00:00:00.000Z'],
+  [25, '2027-01-31T12:00:00.000Z', '2024-12-31T12:00:00.000Z'],
+])('the retention cutoff counts calendar months: %i before %s is %s', (months, now, cutoff) => {
+  expect(retentionCutoff(months, new Date(now))).toBe(cutoff);
 });
