@@ -1,6 +1,13 @@
 import { Location } from '@angular/common';
 import { DOCUMENT, Injectable, inject } from '@angular/core';
-import { NavigationCancel, NavigationEnd, NavigationError, NavigationStart, Router } from '@angular/router';
+import {
+  type Event as RouterEvent,
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationStart,
+  Router,
+} from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { filter, firstValueFrom, race, timer } from 'rxjs';
 
@@ -122,14 +129,7 @@ export class NavigationService {
   back(): Promise<boolean> {
     return this.enqueue(async () => {
       if (this.entries.length <= 1) return false;
-      const ended = firstValueFrom(
-        race(
-          this.router.events.pipe(
-            filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError),
-          ),
-          timer(REWIND_MS),
-        ),
-      );
+      const ended = firstValueFrom(race(this.router.events.pipe(filter(navigationEnded)), timer(REWIND_MS)));
       this.nav.back();
       const end = await ended;
       // A step that never reached the app (a page of a frame took it) still takes the user back.
@@ -226,11 +226,7 @@ export class NavigationService {
   /** Settles when the launch's first navigation has ended; at once when none runs. */
   private launchEnded(): Promise<unknown> {
     if (this.router.navigated || !this.router.currentNavigation()) return Promise.resolve();
-    return firstValueFrom(
-      this.router.events.pipe(
-        filter((e) => e instanceof NavigationEnd || e instanceof NavigationCancel || e instanceof NavigationError),
-      ),
-    );
+    return firstValueFrom(this.router.events.pipe(filter(navigationEnded)));
   }
 
   /** A move asked for while the launch's navigation runs starts once that has ended. */
@@ -239,6 +235,11 @@ export class NavigationService {
     this.last = run.catch(() => undefined);
     return run;
   }
+}
+
+/** The event that ends a navigation, however it went. */
+function navigationEnded(event: RouterEvent): boolean {
+  return event instanceof NavigationEnd || event instanceof NavigationCancel || event instanceof NavigationError;
 }
 
 function pathOf(url: string): string {
