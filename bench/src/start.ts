@@ -82,7 +82,10 @@ function observe(args: SettleArgs & { stored: Record<string, string>; check: str
   }).observe({ type: 'largest-contentful-paint', buffered: true });
   const state = new Function('args', `return (${args.check})(args);`) as (a: SettleArgs) => number;
   let looping = false;
-  const tick = (t: number) => {
+  const tick = () => {
+    // The frame's own time stamp is when the frame was begun; after a long task it can lie far
+    // before this callback runs, so the moment is taken now, just before the frame is drawn.
+    const t = performance.now();
     const s = state(args);
     if (s >= 1 && bench.visibleAt === undefined) bench.visibleAt = t;
     if (s === 2 && bench.settledAt === undefined) bench.settledAt = t;
