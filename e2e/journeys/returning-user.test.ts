@@ -22,6 +22,10 @@ describe('returning user', () => {
       await route.continue();
     });
     const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/webservices/signup'));
+    const layoutReads: string[] = [];
+    page.on('request', (r) => {
+      if (new URL(r.url()).pathname.endsWith('/wheel.json')) layoutReads.push(r.url());
+    });
     const launchedAt = Date.now();
     await j.launch();
 
@@ -30,6 +34,8 @@ describe('returning user', () => {
       expect(j.route()).toBe('/home');
       await wheelShown(page);
       expect(await topLabels(page)).toEqual(['body & senses', '15-30mins', '4-5 years']);
+      // The page's own early read of the layout is the one the wheel was built from.
+      expect(layoutReads).toHaveLength(1);
     });
 
     await j.step("the wheel's pictures are the raster copies, each one decoded at full size", async () => {
