@@ -43,6 +43,8 @@ describe('first run on an English phone', () => {
       // Push waits for the parent's choice of notifications, which a first run has not made yet.
       expect(j.bodies('keys')).toEqual([]);
       expect(j.sent.filter((r) => r.endpoint === 'iplocation').map((r) => r.method)).toEqual(['GET']);
+      // The film comes first: the page leaves the wheel's layout to the app's code.
+      expect(await page.evaluate(() => 'pebblewiseEarlyReads' in window)).toBe(false);
       return stored['deviceId']!;
     });
 

@@ -34,8 +34,14 @@ describe('returning user', () => {
       expect(j.route()).toBe('/home');
       await wheelShown(page);
       expect(await topLabels(page)).toEqual(['body & senses', '15-30mins', '4-5 years']);
-      // The page's own early read of the layout is the one the wheel was built from.
+      // The page's own early read of the layout is the one the wheel was built from: it was made
+      // and taken, and the app read the file no second time.
       expect(layoutReads).toHaveLength(1);
+      const earlyReads = await page.evaluate(() => {
+        const reads = (window as { pebblewiseEarlyReads?: object }).pebblewiseEarlyReads;
+        return reads && Object.keys(reads);
+      });
+      expect(earlyReads).toEqual([]);
     });
 
     await j.step("the wheel's pictures are the raster copies, each one decoded at full size", async () => {
