@@ -71,10 +71,12 @@ export function excessAtMost(
     return { target, outcome: 'not measured', detail: 'no figure' };
   }
   const excess = value.median - floor.median;
+  // One decimal unless it would round an excess just over the allowance to the allowance itself.
+  const digits = excess !== allowance && fmt(excess, 1) === fmt(allowance, 1) ? 2 : 1;
   return {
     target,
     outcome: judge(excess <= allowance),
-    detail: `floor ${excess >= 0 ? '+' : '−'} ${fmt(Math.abs(excess), 1)} ${unit} (allowed + ${allowance} ${unit})`,
+    detail: `floor ${excess >= 0 ? '+' : '−'} ${fmt(Math.abs(excess), digits)} ${unit} (allowed + ${allowance} ${unit})`,
   };
 }
 

@@ -83,6 +83,10 @@ describe('verdicts', () => {
   it('says the figures behind each verdict', () => {
     expect(ratioAtMost('start', s(2400), s(1000), 1.2).detail).toBe('2.40× the floor (2400.0 vs 1000.0; limit 1.2×)');
     expect(scoreWithin('score', s(55), s(90), 3).detail).toBe("55 vs the floor's 90 (−35 points; allowed −3)");
+    // An excess just over its allowance is not printed as the allowance itself.
+    const over = excessAtMost('dropped', s(3.05), s(1.01), 2, 'frames');
+    expect([over.outcome, over.detail]).toEqual(['missed', 'floor + 2.04 frames (allowed + 2 frames)']);
+    expect(excessAtMost('js', s(143.4), s(105.1), 40, 'kB').detail).toBe('floor + 38.3 kB (allowed + 40 kB)');
     expect(
       growthAtMostLinear('g', [
         { size: 100, cost: 2 },
