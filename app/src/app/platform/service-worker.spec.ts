@@ -65,7 +65,9 @@ describe('afterStartSettled', () => {
     let stable!: () => void;
     const appRef = { whenStable: () => new Promise<void>((resolve) => (stable = resolve)) };
     const seen: number[] = [];
-    afterStartSettled(appRef, page, { quietMs: 1000, latestMs: 30_000 })().subscribe(() => seen.push(Date.now()));
+    afterStartSettled(appRef, page, { quietMs: 1000, latestMs: 30_000, inputQuietMs: 2000 })().subscribe(() =>
+      seen.push(Date.now()),
+    );
     stable();
     await vi.advanceTimersByTimeAsync(5_000);
     expect(seen).toEqual([]);
@@ -80,7 +82,7 @@ describe('afterStartSettled', () => {
   it('emits by the latest time when the app never settles, and not at all once unsubscribed', async () => {
     const { page } = loadingPage();
     const appRef = { whenStable: () => new Promise<void>(() => undefined) };
-    const timing = { quietMs: 1000, latestMs: 30_000 };
+    const timing = { quietMs: 1000, latestMs: 30_000, inputQuietMs: 2000 };
     let late = 0;
     afterStartSettled(appRef, page, timing)().subscribe(() => late++);
     let cancelled = 0;
@@ -92,5 +94,72 @@ describe('afterStartSettled', () => {
     await vi.advanceTimersByTimeAsync(1);
     await flush();
     expect([late, cancelled]).toEqual([1, 0]);
+  });
+
+  /** When it emits on a loaded page, with the parent's input (event type and button state) at the times given. */
+  async function emittedAt(input: [at: number, type: string, buttons?: number][], endMs = 40_000) {
+    const view = new EventTarget();
+    const page = { readyState: 'complete', defaultView: view } as unknown as Document;
+    const started = Date.now();
+    let at: number | undefined;
+    afterStartSettled({ whenStable: () => Promise.resolve() }, page, {
+      quietMs: 1000,
+      latestMs: 30_000,
+      inputQuietMs: 2000,
+    })().subscribe(() => (at = Date.now() - started));
+    for (const [time, type, buttons = 0] of input) {
+      await vi.advanceTimersByTimeAsync(time - (Date.now() - started));
+      view.dispatchEvent(Object.assign(new Event(type), { buttons }));
+    }
+    await vi.advanceTimersByTimeAsync(endMs - (Date.now() - started));
+    return at;
+  }
+
+  it.each([
+    { name: 'no input', input: [], at: 1000 },
+    {
+      name: 'a drag before the quiet while ends',
+      input: [
+        [200, 'touchstart'],
+        [500, 'touchmove'],
+      ],
+      at: 2500,
+    },
+    {
+      name: 'a drag that goes on after it',
+      input: [
+        [900, 'touchstart'],
+        [2000, 'touchmove'],
+      ],
+      at: 4000,
+    },
+    {
+      name: 'a mouse drag',
+      input: [
+        [800, 'pointerdown', 1],
+        [1200, 'pointermove', 1],
+      ],
+      at: 3200,
+    },
+    { name: 'a key press', input: [[1500, 'keydown']], at: 1000 },
+    {
+      name: 'a key press while waiting',
+      input: [
+        [500, 'touchstart'],
+        [1500, 'keydown'],
+      ],
+      at: 3500,
+    },
+    { name: 'a mouse only hovering', input: [[900, 'pointermove', 0]], at: 1000 },
+  ] as { name: string; input: [number, string, number?][]; at: number }[])(
+    'waits for the parent to pause: $name',
+    async ({ input, at }) => {
+      expect(await emittedAt(input)).toBe(at);
+    },
+  );
+
+  it('registers by the latest time while the parent never pauses', async () => {
+    const moves = Array.from({ length: 80 }, (_, i) => [500 * (i + 1), 'touchmove'] as [number, string]);
+    expect(await emittedAt(moves, 41_000)).toBe(31_000);
   });
 });

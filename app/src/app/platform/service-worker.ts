@@ -27,9 +27,18 @@ export interface RegistrationTiming {
   readonly quietMs: number;
   /** Register by then even if the app never reports itself stable. */
   readonly latestMs: number;
+  /**
+   * Then wait until the parent has not touched, pressed or scrolled for this long: a first install
+   * fetches and stores every file of the app, which costs a turning wheel frames on a slow phone.
+   * Waited for `latestMs` at most.
+   */
+  readonly inputQuietMs: number;
 }
 
-export const REGISTRATION_TIMING: RegistrationTiming = { quietMs: 4000, latestMs: 30000 };
+export const REGISTRATION_TIMING: RegistrationTiming = { quietMs: 4000, latestMs: 30000, inputQuietMs: 2000 };
+
+/** Input that tells a parent is using the screen (a pointer move counts only with a button or finger down). */
+const INPUT_EVENTS = ['pointerdown', 'pointermove', 'touchstart', 'touchmove', 'keydown', 'wheel'] as const;
 
 /**
  * Only the web build registers a worker: inside the phone shells the app's files are on the
@@ -40,8 +49,9 @@ export function serviceWorkerEnabled(isNative: boolean, production: boolean): bo
 }
 
 /**
- * Emits once the first screens have settled (the app is stable and the page has loaded) and a
- * quiet while has passed, so a first visit loads its own files before the worker fetches the rest.
+ * Emits once the first screens have settled (the app is stable and the page has loaded), a quiet
+ * while has passed, so a first visit loads its own files before the worker fetches the rest, and
+ * the parent's input has paused (see `inputQuietMs`).
  */
 export function afterStartSettled(
   appRef: Pick<ApplicationRef, 'whenStable'>,
@@ -56,19 +66,39 @@ export function afterStartSettled(
         if (document.readyState === 'complete' || !view) resolve();
         else view.addEventListener('load', () => resolve(), { once: true });
       });
+      // Input is watched from the start, so that a drag begun before the quiet while ends counts.
+      let lastInput = Number.NEGATIVE_INFINITY;
+      const onInput = (e: Event) => {
+        if (e.type === 'pointermove' && !(e as PointerEvent).buttons) return;
+        lastInput = Date.now();
+      };
+      const watch = { capture: true, passive: true };
+      for (const type of INPUT_EVENTS) view?.addEventListener(type, onInput, watch);
+      const unwatch = () => {
+        for (const type of INPUT_EVENTS) view?.removeEventListener(type, onInput, watch);
+      };
       let latest: ReturnType<typeof setTimeout> | undefined;
       const atLatest = new Promise<void>((resolve) => (latest = setTimeout(resolve, timing.latestMs)));
       let done = false;
+      const emit = () => {
+        unwatch();
+        subscriber.next();
+        subscriber.complete();
+      };
+      const whenInputQuiet = (giveUpAt: number) => {
+        const now = Date.now();
+        const wait = lastInput + timing.inputQuietMs - now;
+        if (wait <= 0 || now >= giveUpAt) emit();
+        else quiet = setTimeout(() => whenInputQuiet(giveUpAt), Math.min(wait, giveUpAt - now));
+      };
       void Promise.race([Promise.all([appRef.whenStable(), loaded]), atLatest]).then(() => {
         clearTimeout(latest);
         if (done) return;
-        quiet = setTimeout(() => {
-          subscriber.next();
-          subscriber.complete();
-        }, timing.quietMs);
+        quiet = setTimeout(() => whenInputQuiet(Date.now() + timing.latestMs), timing.quietMs);
       });
       return () => {
         done = true;
+        unwatch();
         clearTimeout(quiet);
         clearTimeout(latest);
       };
