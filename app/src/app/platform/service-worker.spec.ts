@@ -96,8 +96,8 @@ describe('afterStartSettled', () => {
     expect([late, cancelled]).toEqual([1, 0]);
   });
 
-  /** When it emits on a loaded page, with the parent's input (event type and button state) at the times given. */
-  async function emittedAt(input: [at: number, type: string, buttons?: number][], endMs = 40_000) {
+  /** When it emits on a loaded page, with the parent's input (event type and pointer) at the times given. */
+  async function emittedAt(input: [at: number, type: string, pointerId?: number][], endMs = 40_000) {
     const view = new EventTarget();
     const page = { readyState: 'complete', defaultView: view } as unknown as Document;
     const started = Date.now();
@@ -107,9 +107,9 @@ describe('afterStartSettled', () => {
       latestMs: 30_000,
       inputQuietMs: 2000,
     })().subscribe(() => (at = Date.now() - started));
-    for (const [time, type, buttons = 0] of input) {
+    for (const [time, type, pointerId = 1] of input) {
       await vi.advanceTimersByTimeAsync(time - (Date.now() - started));
-      view.dispatchEvent(Object.assign(new Event(type), { buttons }));
+      view.dispatchEvent(Object.assign(new Event(type), { pointerId }));
     }
     await vi.advanceTimersByTimeAsync(endMs - (Date.now() - started));
     return at;
@@ -118,39 +118,51 @@ describe('afterStartSettled', () => {
   it.each([
     { name: 'no input', input: [], at: 1000 },
     {
-      name: 'a drag before the quiet while ends',
+      name: 'a tap before the quiet while ends',
       input: [
-        [200, 'touchstart'],
-        [500, 'touchmove'],
+        [200, 'pointerdown'],
+        [500, 'pointerup'],
       ],
       at: 2500,
     },
+    // Held from 900 ms to 5 s: looked at again every 2 s while held, then 2 s after the release.
     {
-      name: 'a drag that goes on after it',
+      name: 'a drag held past it',
       input: [
-        [900, 'touchstart'],
-        [2000, 'touchmove'],
+        [900, 'pointerdown'],
+        [5000, 'pointerup'],
       ],
-      at: 4000,
+      at: 7000,
     },
     {
-      name: 'a mouse drag',
+      name: 'a drag cancelled by the browser',
       input: [
-        [800, 'pointerdown', 1],
-        [1200, 'pointermove', 1],
+        [900, 'pointerdown'],
+        [1500, 'pointercancel'],
       ],
-      at: 3200,
+      at: 3500,
     },
-    { name: 'a key press', input: [[1500, 'keydown']], at: 1000 },
+    {
+      name: 'two fingers, one lifted',
+      input: [
+        [500, 'pointerdown', 1],
+        [600, 'pointerdown', 2],
+        [700, 'pointerup', 1],
+        [6000, 'pointerup', 2],
+      ],
+      at: 8000,
+    },
+    { name: 'a key press after it', input: [[1500, 'keydown']], at: 1000 },
     {
       name: 'a key press while waiting',
       input: [
-        [500, 'touchstart'],
+        [500, 'pointerdown'],
+        [600, 'pointerup'],
         [1500, 'keydown'],
       ],
       at: 3500,
     },
-    { name: 'a mouse only hovering', input: [[900, 'pointermove', 0]], at: 1000 },
+    { name: 'a scroll with the mouse wheel', input: [[800, 'wheel']], at: 2800 },
   ] as { name: string; input: [number, string, number?][]; at: number }[])(
     'waits for the parent to pause: $name',
     async ({ input, at }) => {
@@ -159,7 +171,7 @@ describe('afterStartSettled', () => {
   );
 
   it('registers by the latest time while the parent never pauses', async () => {
-    const moves = Array.from({ length: 80 }, (_, i) => [500 * (i + 1), 'touchmove'] as [number, string]);
-    expect(await emittedAt(moves, 41_000)).toBe(31_000);
+    // A finger put down before the quiet while ends and never lifted.
+    expect(await emittedAt([[500, 'pointerdown']], 41_000)).toBe(31_000);
   });
 });

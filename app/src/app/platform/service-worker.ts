@@ -37,8 +37,11 @@ export interface RegistrationTiming {
 
 export const REGISTRATION_TIMING: RegistrationTiming = { quietMs: 4000, latestMs: 30000, inputQuietMs: 2000 };
 
-/** Input that tells a parent is using the screen (a pointer move counts only with a button or finger down). */
-const INPUT_EVENTS = ['pointerdown', 'pointermove', 'touchstart', 'touchmove', 'keydown', 'wheel'] as const;
+/**
+ * Input that tells a parent is using the screen. A finger or button held down is followed by its
+ * press and release, not by its moves, so that watching costs a drag nothing per move.
+ */
+const INPUT_EVENTS = ['pointerdown', 'pointerup', 'pointercancel', 'keydown', 'wheel'] as const;
 
 /**
  * Only the web build registers a worker: inside the phone shells the app's files are on the
@@ -68,9 +71,12 @@ export function afterStartSettled(
       });
       // Input is watched from the start, so that a drag begun before the quiet while ends counts.
       let lastInput = Number.NEGATIVE_INFINITY;
+      const held = new Set<number>();
       const onInput = (e: Event) => {
-        if (e.type === 'pointermove' && !(e as PointerEvent).buttons) return;
         lastInput = Date.now();
+        const pointer = (e as PointerEvent).pointerId;
+        if (e.type === 'pointerdown') held.add(pointer);
+        else if (e.type === 'pointerup' || e.type === 'pointercancel') held.delete(pointer);
       };
       const watch = { capture: true, passive: true };
       for (const type of INPUT_EVENTS) view?.addEventListener(type, onInput, watch);
@@ -87,7 +93,8 @@ export function afterStartSettled(
       };
       const whenInputQuiet = (giveUpAt: number) => {
         const now = Date.now();
-        const wait = lastInput + timing.inputQuietMs - now;
+        // While a finger or button is held, look again a quiet while later.
+        const wait = held.size > 0 ? timing.inputQuietMs : lastInput + timing.inputQuietMs - now;
         if (wait <= 0 || now >= giveUpAt) emit();
         else quiet = setTimeout(() => whenInputQuiet(giveUpAt), Math.min(wait, giveUpAt - now));
       };
