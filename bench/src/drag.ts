@@ -224,7 +224,9 @@ export interface FloorLayer {
 /**
  * The drag floor: each lane of the wheel in its own HTML layer of the same size and place as
  * the drawing on home, later lanes over earlier ones, turned by a transform on the layer (a
- * composited layer: no layout and no paint per frame). One touch listener for the whole wheel:
+ * composited layer: no layout and no paint per frame). The drawing's box clips the turned layers'
+ * corners, as home's lane frames do: unclipped, they changed the page's overflow and the page
+ * was painted again in many of a drag's frames. One touch listener for the whole wheel:
  * the press picks the lane it landed on, moves record the finger's angle, one animation frame
  * callback writes the held layer's rotation.
  */
@@ -241,7 +243,7 @@ export function floorDragPage(
   return `<!doctype html><html><head><meta charset="utf-8"><base href="/">
 <meta name="viewport" content="viewport-fit=cover, width=device-width, initial-scale=1.0, minimum-scale=1.0, maximum-scale=1.0, user-scalable=no">
 ${links}<style>html,body{margin:0;overflow:hidden;background:#e5f1e3}
-#wheel{position:absolute;left:${box.left}px;top:${box.top}px;width:${box.width}px;height:${box.height}px;touch-action:none}
+#wheel{position:absolute;left:${box.left}px;top:${box.top}px;width:${box.width}px;height:${box.height}px;touch-action:none;overflow:hidden;overflow:clip}
 .lane{position:absolute;inset:0;will-change:transform;transform:rotate(0deg);pointer-events:none}
 .lane>svg{display:block;width:100%;height:100%;overflow:visible;pointer-events:none}
 .lane>svg *{pointer-events:visiblePainted}</style>
