@@ -428,6 +428,12 @@ async function dragSection(
       app.flat().map((a) => a.forcedLayouts.length),
       'forced layouts during moves',
     ),
+    // The floor is only a floor while its own frames are what it claims: turned layers, nothing painted.
+    none(
+      'the drag floor lays out and paints nothing in a move frame after the press',
+      floorA.flat().map((a) => afterFade(a).filter((f) => f.layouts > 0 || f.paints > 0).length),
+      'floor move frames with a layout or a paint',
+    ),
   );
   const atPress = app.flat().reduce((n, a) => n + a.forcedAtPress.length, 0);
   if (atPress)
