@@ -45,7 +45,11 @@ describe('AppFilesAdapter.readJson', () => {
   });
 
   it.each([
-    { what: 'an early answer 404', read: { status: 404, text: 'not found' }, error: /reading .*wheel.json failed: HTTP 404/ },
+    {
+      what: 'an early answer 404',
+      read: { status: 404, text: 'not found' },
+      error: /reading .*wheel.json failed: HTTP 404/,
+    },
     { what: 'an early answer that is not JSON', read: { status: 200, text: '<html>' }, error: SyntaxError },
   ])('$what is an error, not a configuration', async ({ read, error }) => {
     early(Promise.resolve(read));
