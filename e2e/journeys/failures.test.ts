@@ -396,10 +396,20 @@ describe('code fetched on first use', () => {
         await expect.poll(() => note.locator('[role="alert"]').innerText()).toBe(NOT_OPENED);
         expect(await note.getAttribute('lang')).toBe('de');
         expect(await note.getByRole('button', { name: 'Schließen' }).count()).toBe(1);
+        // GO stays free to be tapped again: it stands above the note while the note shows.
+        const go = j.screen('app-home').locator('.go');
+        await expect
+          .poll(async () => (await go.boundingBox())!.y + (await go.boundingBox())!.height)
+          .toBeLessThanOrEqual((await note.boundingBox())!.y);
         expect(j.route()).toBe('/home');
         expect(await dialog.count()).toBe(0);
         await note.getByRole('button', { name: 'Schließen' }).tap();
         await note.waitFor({ state: 'detached' });
+        // And back at the foot once it has gone.
+        const viewport = j.page.viewportSize()!;
+        await expect
+          .poll(async () => viewport.height - ((await go.boundingBox())!.y + (await go.boundingBox())!.height))
+          .toBeLessThan(40);
       }
       expect(failed.size).toBeGreaterThanOrEqual(2);
       await wheelShown(j.page);

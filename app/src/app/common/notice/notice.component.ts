@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, ElementRef, inject, input, output } from '@angular/core';
 import type { Langss } from '../../lang-ser.service';
 
 /** One showing of a note; a new id for each, so that the same words shown again are heard again. */
@@ -10,9 +10,14 @@ export interface Note {
 
 const CLOSE_NAMES: Readonly<Record<Langss, string>> = { en: 'Close', de: 'Schließen' };
 
+/** Between the note and a control that stands above it. */
+const NOTE_GAP_PX = 8;
+
 /**
  * A short note at the foot of the screen about something the app could not do. It takes no
  * focus; its words are an alert, announced as they appear, its close control stays outside them.
+ * While it shows, the room it takes at the foot (its height and a gap) is in the document's
+ * `--pw-note-space`, so that a control placed there (home's GO) can stand above it.
  */
 @Component({
   selector: 'app-notice',
@@ -80,6 +85,23 @@ export class NoticeComponent {
   /** Empty while no note shows; one note at a time. */
   readonly notes = input<readonly Note[]>([]);
   readonly closed = output<void>();
+
+  constructor() {
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    const root = host.ownerDocument.documentElement;
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const note = host.querySelector('.note');
+      const space = note ? Math.ceil(note.getBoundingClientRect().height) + NOTE_GAP_PX : 0;
+      root.style.setProperty('--pw-note-space', `${space}px`);
+    });
+    observer.observe(host);
+    inject(DestroyRef).onDestroy(() => {
+      observer.disconnect();
+      root.style.removeProperty('--pw-note-space');
+    });
+  }
+
   protected closeName(lang: Langss): string {
     return CLOSE_NAMES[lang];
   }
