@@ -1,10 +1,16 @@
 import { Injectable } from '@angular/core';
 
+/** The status and text of a file's answer. */
+interface FileAnswer {
+  status: number;
+  text: string;
+}
+
 /**
- * A read that the page started before the app's code ran (index.html): the status and text of
- * the answer, or null when no answer came.
+ * A read that the page started before the app's code ran (index.html): its answer, or null when
+ * no answer came.
  */
-export type EarlyRead = Promise<{ status: number; text: string } | null>;
+export type EarlyRead = Promise<FileAnswer | null>;
 
 declare global {
   interface Window {
@@ -32,7 +38,7 @@ export class AppFilesAdapter {
   }
 }
 
-async function takeEarlyRead(href: string): Promise<{ status: number; text: string } | null> {
+async function takeEarlyRead(href: string): EarlyRead {
   const reads = globalThis.window?.pebblewiseEarlyReads;
   const read = reads?.[href];
   if (!reads || !read) return null;
