@@ -86,6 +86,11 @@ describe.each([
   it(`reads ${lang === 'de' ? 'German' : 'English'} on every screen and asks the server in "${lang}"`, async () => {
     const j = await world.journey(`language ${locale}`, { locale, stored: { rating: '4' } });
     const page = j.page;
+    const fontFiles: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/assets/fonts/')) fontFiles.push(path.slice('/assets/fonts/'.length));
+    });
     await j.launch();
 
     await j.step('the intro film is the language’s own', async () => {
@@ -112,6 +117,20 @@ describe.each([
       expect(await text(home.locator('h1.heading'))).toBe(t.search);
       expect(await text(home.locator('button.go'))).toBe(t.go);
       expect(await topLabels(page)).toEqual(t.wheel);
+      // The labels and GO are drawn in the label font, from its basic piece alone: the pieces for
+      // other letters were not fetched.
+      const drawnInFont = await page.evaluate(
+        (texts) =>
+          document.fonts.ready.then(() =>
+            texts.map(
+              (s) =>
+                document.fonts.check(`700 20px "Montserrat bold"`, s) && document.fonts.check(`700 20px Montserrat`, s),
+            ),
+          ),
+        [...t.wheel, t.go],
+      );
+      expect(drawnInFont).toEqual([true, true, true, true]);
+      expect([...new Set(fontFiles)]).toEqual(['montserrat-basic-700-normal.woff2']);
     });
 
     const deviceId = (await j.stored('deviceId'))!;
