@@ -181,9 +181,11 @@ describe('the wheel by keyboard and screen reader, in Chromium', () => {
     await page.keyboard.press('End');
     await page.evaluate(() => new Promise(requestAnimationFrame));
     expect(await shownRotations()).toEqual([-45, 15, 0]);
-    expect(await page.evaluate(() => getComputedStyle(window.wheel.lanes[0]!.items[3]!.activeMarker!.shape).fill)).toBe(
-      'rgba(255, 255, 255, 0.3)',
-    );
+    const marker = await page.evaluate(() => {
+      const style = getComputedStyle(window.wheel.lanes[0]!.items[3]!.activeMarker!.shape);
+      return [style.fill, style.opacity];
+    });
+    expect(marker).toEqual(['rgba(255, 255, 255, 0.3)', '1']);
     expect(await page.evaluate(() => window.wheel.lanes[0]!.controller!.state)).toBe(2); // ANIMATING
     await page.waitForTimeout(550);
     expect(await page.evaluate(() => window.wheel.lanes[0]!.controller!.state)).toBe(0); // IDLE

@@ -198,14 +198,19 @@ describe('the shipped wheel in Chromium', () => {
 
   it('clears the selection when the selected item is tapped, fading its marker out', async () => {
     const p = await pointAt(0, 232); // lane 2, item 0 at the top and selected
-    const fill = () => page.evaluate(() => getComputedStyle(window.wheel.lanes[2]!.items[0]!.activeMarker!.shape).fill);
-    expect(await fill()).toBe('rgba(255, 255, 255, 0.3)');
+    // What shows: the marker's fill under its opacity.
+    const shown = () =>
+      page.evaluate(() => {
+        const style = getComputedStyle(window.wheel.lanes[2]!.items[0]!.activeMarker!.shape);
+        return [style.fill, style.opacity];
+      });
+    expect(await shown()).toEqual(['rgba(255, 255, 255, 0.3)', '1']);
     await page.touchscreen.tap(p.x, p.y);
     const s = await state();
     expect(s.reports).toEqual([{ lane: 2, item: null }]);
     expect(s.selections).toEqual([0, 0, null]);
     await page.waitForTimeout(600);
-    expect(await fill()).toBe('rgba(255, 255, 255, 0)');
+    expect(await shown()).toEqual(['rgba(255, 255, 255, 0.3)', '0']);
     await page.screenshot({ path: join(SHOTS, 'wheel-lane2-cleared.png') });
   });
 });

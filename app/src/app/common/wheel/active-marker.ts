@@ -1,18 +1,22 @@
 import type { Item } from './item';
-import { setFill } from './svg';
+import { setMarkerLit } from './svg';
 
-/** The highlight of one item: a band sector whose fill fades between the two colours. */
+/**
+ * The highlight of one item: a band sector that fades between the two colours (the unselected one
+ * is transparent, so it is drawn in the selected colour and fades in and out).
+ */
 export class ActiveMarker {
   isSelected = false;
   readonly colorUnselected = 'rgba(255,255,255,0)';
 
-  /** @param fades whether a change of fill fades now; false while the user asks for reduced motion */
+  /** @param fades whether a change of colour fades now; false while the user asks for reduced motion */
   constructor(
     readonly item: Item,
     readonly shape: SVGElement,
     readonly colorSelected: string,
     private readonly fades: () => boolean = () => true,
   ) {
+    shape.style.fill = colorSelected;
     this.updateColor();
   }
 
@@ -22,6 +26,6 @@ export class ActiveMarker {
   }
 
   updateColor(): void {
-    setFill(this.shape, this.isSelected ? this.colorSelected : this.colorUnselected, this.fades());
+    setMarkerLit(this.shape, this.isSelected, this.fades());
   }
 }

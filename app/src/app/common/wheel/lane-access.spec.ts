@@ -61,7 +61,7 @@ function observable(wheel: Wheel, lane: number) {
     state: l.controller!.state,
     rotation: rotating.style.transform,
     transition: rotating.style.transition,
-    fills: l.items.map((it) => it.activeMarker!.shape.style.fill),
+    lit: l.items.map((it) => it.activeMarker!.shape.style.opacity),
     checked: l.items.map((it) => it.activeMarker!.shape.getAttribute('aria-checked')),
     name: wheel.getUI()!.getAttribute('aria-label'),
   };
@@ -318,7 +318,7 @@ describe('The wheel for assistive technology', () => {
     const markers = wheel.lanes[0]!.items.map((it) => it.activeMarker!.shape.style.transition);
     expect([rotating.style.transition, markers]).toEqual([
       '',
-      ['fill 0.5s cubic-bezier(0.42, 0, 1, 1)', 'none', 'none', 'fill 0.5s cubic-bezier(0.42, 0, 1, 1)'],
+      ['opacity 0.5s cubic-bezier(0.42, 0, 1, 1)', 'none', 'none', 'opacity 0.5s cubic-bezier(0.42, 0, 1, 1)'],
     ]);
     expect(rotating.style.transform).toBe('rotate(-15deg)');
     env.scheduler.advance(499);
@@ -329,7 +329,7 @@ describe('The wheel for assistive technology', () => {
     env.reducedMotion = false; // the preference is read at each turn, so a change applies at once
     key(radio(0, 2), 'ArrowRight');
     expect(rotating.style.transition).toBe('transform 0.5s cubic-bezier(0.42, 0, 1, 1)');
-    expect(radio(0, 3).style.transition).toBe('fill 0.5s cubic-bezier(0.42, 0, 1, 1)');
+    expect(radio(0, 3).style.transition).toBe('opacity 0.5s cubic-bezier(0.42, 0, 1, 1)');
   });
 
   it("writes nothing but the rotation during a drag's frames", async () => {

@@ -194,9 +194,13 @@ describe('Lane drawing', () => {
     const { lane } = drawLane({ laneConfig: ring, items: items('a', 'b') });
     const [m0, m1] = lane.items.map((i) => i.activeMarker!);
     expect([m0!.isSelected, m1!.isSelected]).toEqual([true, false]);
-    expect(m0!.shape.style.fill).toBe('rgba(255, 255, 255, 0.3)');
-    expect(m1!.shape.style.fill).toBe('rgba(255, 255, 255, 0)');
-    expect(m1!.shape.style.transition).toBe('fill 0.5s cubic-bezier(0.42, 0, 1, 1)');
+    // Drawn in the lit colour; the unlit one is transparent.
+    const shown = (m: typeof m0) => [m!.shape.style.fill, m!.shape.style.opacity];
+    expect([shown(m0), shown(m1)]).toEqual([
+      ['rgba(255, 255, 255, 0.3)', '1'],
+      ['rgba(255, 255, 255, 0.3)', '0'],
+    ]);
+    expect(m1!.shape.style.transition).toBe('opacity 0.5s cubic-bezier(0.42, 0, 1, 1)');
   });
 
   it('reads separator lengths with units, a bare number shift moving nothing', () => {

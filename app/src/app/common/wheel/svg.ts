@@ -158,12 +158,18 @@ export function createMarker(doc: Document, shape: MarkerShape): SVGPathElement 
   return path;
 }
 
-/** Sets a fill, fading to it over half a second unless `fade` is false (reduced motion). */
-export function setFill(node: SVGElement, fill: string, fade = true): void {
-  const transition = fade ? `fill ${EASE_IN_HALF_SECOND}` : 'none';
-  // Written only when it changes: a press recolours the marker and should cost one style write.
+/**
+ * Lights or darkens a marker, fading over half a second unless `fade` is false (reduced motion).
+ * A marker is filled in its lit colour once and what fades is its opacity, which looks the same
+ * as fading the fill from transparent: Chromium runs an opacity transition on the compositor,
+ * while a fill transition repaints and re-rasters the lane's whole layer in every frame of the
+ * fade, the first half second of every drag.
+ */
+export function setMarkerLit(node: SVGElement, lit: boolean, fade = true): void {
+  const transition = fade ? `opacity ${EASE_IN_HALF_SECOND}` : 'none';
+  // Written only when it changes: a press darkens the marker and should cost one style write.
   if (node.style.transition !== transition) node.style.transition = transition;
-  node.style.fill = fill;
+  node.style.opacity = lit ? '1' : '0';
 }
 
 /** The stroke drawn around a lane's band while the lane has keyboard focus. */
