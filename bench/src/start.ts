@@ -8,6 +8,11 @@ export interface SettleArgs {
   page: string;
   /** Selector of the drawing that must be laid out on it, e.g. the wheel's svg. */
   drawn: string;
+  /**
+   * The web font the screen's text is drawn in, where it has one: until a face of that family is
+   * loaded (for this text) the screen shows a fallback that will change, and is not settled.
+   */
+  font?: { family: string; text: string };
 }
 
 /** A page to load and what its start must end on. */
@@ -65,7 +70,13 @@ export function settledState(args: SettleArgs): number {
     return !!target && !!outlet?.contains(target);
   });
   const box = document.querySelector(args.drawn)?.getBoundingClientRect();
-  return !others && !moving && !!box && box.width > 0 && box.height > 0 ? 2 : 1;
+  // check() alone also holds while no face of the family is declared yet.
+  const font = args.font;
+  const inFont =
+    !font ||
+    ([...document.fonts].some((f) => f.family.replace(/["']/g, '') === font.family && f.status === 'loaded') &&
+      document.fonts.check(`16px "${font.family}"`, font.text));
+  return !others && !moving && inFont && !!box && box.width > 0 && box.height > 0 ? 2 : 1;
 }
 
 /**
@@ -130,6 +141,7 @@ export async function measureStart(
     await context.addInitScript(observe, {
       page: target.page,
       drawn: target.drawn,
+      font: target.font,
       stored: target.stored ?? {},
       check: settledState.toString(),
     });
@@ -175,11 +187,12 @@ export async function measureStart(
   }
 }
 
-/** A returning user's start: straight to home, the wheel drawn. */
+/** A returning user's start: straight to home, the wheel drawn, its labels in their font. */
 export const appStart = (url: string): StartTarget => ({
   url: `${url}/`,
   page: 'app-home',
   drawn: 'app-home .wheel-area svg',
+  font: { family: 'Montserrat bold', text: 'body & senses' },
   stored: returningUserStorage(),
 });
 
