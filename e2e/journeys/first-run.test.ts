@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Response } from 'playwright-core';
 import type { ActivityRecord } from '@pebblewise/protocol';
 import type { Journey } from '../fixtures/journey';
 import { useWorld } from '../fixtures/world';
@@ -65,8 +66,17 @@ describe('first run on an English phone', () => {
     });
 
     await j.step('Skip leads to the welcome screen and stops the film', async () => {
+      // Welcome's code was fetched while the film showed: Skip opens it without fetching it.
+      const scriptsAfterSkip: Promise<string>[] = [];
+      const noteScript = (r: Response) => {
+        if (r.request().resourceType() === 'script') scriptsAfterSkip.push(r.text());
+      };
+      page.on('response', noteScript);
       await j.screen('app-video').getByRole('button', { name: 'Skip' }).tap();
       await j.shown('app-welcome');
+      page.off('response', noteScript);
+      const fetched = await Promise.all(scriptsAfterSkip);
+      expect(fetched.filter((code) => code.includes('app-welcome'))).toEqual([]);
       expect(j.route()).toBe('/welcome');
       expect(await j.screen('app-welcome').locator('h1.dear').innerText()).toBe('Dear Parents,');
       expect(await j.stored('AutoplayVideo')).toBe('false');

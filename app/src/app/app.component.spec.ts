@@ -57,14 +57,14 @@ describe('the route table', () => {
 
   it.each([
     ['video', VideoPage],
-    ['welcome', WelcomePage],
     ['home', HomePage],
-  ] as const)('has %s, a screen a start shows, in the app itself', (path, screen) => {
+  ] as const)('has %s, a screen a start opens on, in the app itself', (path, screen) => {
     const route = routes.find((r) => r.path === path)!;
     expect([route.component, route.loadComponent]).toEqual([screen, undefined]);
   });
 
   it.each([
+    ['welcome', WelcomePage],
     ['activities', ActivitiesPage],
     ['allactivities', AllactivitiesPage],
     ['sampleactivities', SampleactivitiesPage],

@@ -4,14 +4,14 @@ import { HomePage } from './home/home.page';
 import { loadCode } from './services/load-code';
 import { StartupService } from './services/startup.service';
 import { VideoPage } from './video/video.page';
-import { WelcomePage } from './welcome/welcome.page';
+import { loadWelcomePage } from './welcome/load-welcome';
 
 // No fall-back route: an address outside this table is not a screen of the app.
-// The screens a start shows come with the app; the others load when first opened (loadCode).
+// The screens a start opens on come with the app; the others load when first opened (loadCode).
 export const routes: Routes = [
   { path: '', redirectTo: () => inject(StartupService).firstRoute(), pathMatch: 'full' },
   { path: 'video', component: VideoPage },
-  { path: 'welcome', component: WelcomePage },
+  { path: 'welcome', loadComponent: loadWelcomePage },
   { path: 'home', component: HomePage },
   {
     path: 'activities',

@@ -8,7 +8,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import type { ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
+import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { langss } from '../lang-ser.service';
 import { DeviceAdapter } from '../platform/device';
@@ -18,6 +18,7 @@ import { SplashAdapter } from '../platform/splash';
 import { StorageAdapter } from '../platform/storage';
 import { NavigationService } from '../services/navigation.service';
 import { ScreenFocus } from '../header-menu/screen-focus.directive';
+import { loadWelcomePage } from '../welcome/load-welcome';
 
 /** The film starts by itself this long after the screen appears, unless Skip was used once. */
 export const AUTOPLAY_MS = 4000;
@@ -38,7 +39,7 @@ export const POSTER_WEBP = 'assets/video/intro_poster.webp';
   templateUrl: './video.page.html',
   styleUrl: './video.page.scss',
 })
-export class VideoPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
+export class VideoPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, OnDestroy {
   private readonly nav = inject(NavigationService);
   private readonly storage = inject(StorageAdapter);
   private readonly device = inject(DeviceAdapter);
@@ -62,6 +63,14 @@ export class VideoPage implements ViewWillEnter, ViewWillLeave, OnDestroy {
   ionViewWillEnter(): void {
     this.shown = true;
     this.platformReady.ready().then(() => this.prepareFilm());
+  }
+
+  /**
+   * Welcome, which follows the film, is fetched once this screen is shown, so that it opens at
+   * once; a fetch that fails is made again by the navigation, which reports it.
+   */
+  ionViewDidEnter(): void {
+    loadWelcomePage().catch((e) => console.log(`welcome not fetched ahead: ${e}`));
   }
 
   ionViewWillLeave(): void {
