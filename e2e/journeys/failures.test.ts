@@ -141,6 +141,11 @@ describe('retry after a failed load', () => {
     await serverDown();
     await j.launch();
     await j.skipToHome();
+    // The background fetch of the catalogue (a few seconds after the start) is made, and fails,
+    // while the server is down; made later, in a moment a step has it back, it would keep a copy.
+    await expect
+      .poll(() => [j.bodies('all_activities').length, j.bodies('all_sample_activities').length], { timeout: 15_000 })
+      .toEqual([1, 1]);
 
     // In an order where each list is the first of its kind: the answers of the retries are kept.
     const screens = [
