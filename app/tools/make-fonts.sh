@@ -3,7 +3,7 @@
 # "basic" holds what the English and German texts are written in (ASCII, the umlauts and ß, dashes,
 # quotes, the ellipsis and €) and is what a start downloads; "latin" holds the rest of the Latin
 # range and "latin-ext" the extended Latin, each fetched only when a text needs one of its letters
-# (their unicode-range in theme/fonts.scss must stay the ranges written here). TrueType hinting is
+# (by the unicode-range of their faces in theme/fonts.scss, which this cuts by). TrueType hinting is
 # left out: phones draw without it, and it was a fifth of the file.
 set -euo pipefail
 here=$(cd "$(dirname "$0")" && pwd)
@@ -15,8 +15,14 @@ python3 -c 'import fontTools, brotli' 2>/dev/null || {
   exit 1
 }
 
-basic='U+0000-007E,U+00A0,U+00C4,U+00D6,U+00DC,U+00DF,U+00E4,U+00F6,U+00FC,U+2013-2014,U+2018-201A,U+201C-201E,U+2026,U+20AC'
-latin='U+007F-009F,U+00A1-00C3,U+00C5-00D5,U+00D7-00DB,U+00DD-00DE,U+00E0-00E3,U+00E5-00F5,U+00F7-00FB,U+00FD-00FF,U+0131,U+0152-0153,U+02BB-02BC,U+02C6,U+02DA,U+02DC,U+0304,U+0308,U+0329,U+2000-2012,U+2015-2017,U+201B,U+201F-2025,U+2027-206F,U+2122,U+2191,U+2193,U+2212,U+2215,U+FEFF,U+FFFD'
+# The ranges are the faces' own, read from theme/fonts.scss: "$name:" up to its ";".
+scss="$app/src/theme/fonts.scss"
+range() {
+  sed -n "/^\\\$$1:/,/;/p" "$scss" | sed -e "1s/^\\\$$1://" -e 's/;//' | tr -d ' \n'
+}
+basic=$(range basic)
+latin=$(range latin)
+[ -n "$basic" ] && [ -n "$latin" ] || { echo "no \$basic or \$latin range in $scss" >&2; exit 1; }
 
 subset() { # from-file unicodes to-file
   python3 -m fontTools.subset "$1" --unicodes="$2" --layout-features='*' --no-hinting --flavor=woff2 \
