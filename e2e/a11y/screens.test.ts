@@ -70,13 +70,20 @@ describe.each([
     await results.locator('app-activity-rows .row').first().tap();
 
     const detail = await j.shown('app-detail');
+    // While an overlay holds the screen, the content turns inert at once and stops scrolling on
+    // Ionic's next render; axe reads the screen once both have happened.
+    const scrolling = detail.locator('ion-content.detail .inner-scroll.scroll-y');
+    const held = () => scrolling.waitFor({ state: 'detached' });
     await detail.locator('.tour').waitFor();
+    await held();
     await check('detail, feature tour');
     for (let i = 0; i < 3; i++) await detail.locator('.tour .overlay-control').tap();
     await detail.locator('.tour').waitFor({ state: 'detached' });
+    await scrolling.waitFor();
     await check('detail');
     await detail.locator('button.heart').tap();
     await detail.locator('.notice-layer').waitFor();
+    await held();
     await check('detail, notice');
     await detail.locator('.notice-layer').tap();
     await detail.locator('.notice-layer').waitFor({ state: 'detached' });
