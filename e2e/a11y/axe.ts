@@ -26,7 +26,8 @@ export const GIVEN: readonly { screen: string; rule: string; target: RegExp; why
   {
     screen: 'home',
     rule: 'color-contrast',
-    target: /^(app-home .*)?h1\.heading$|^\.heading$/,
+    // Home's only h1; axe names it by tag alone where nothing else on the page is an h1.
+    target: /^(app-home .*)?h1(\.heading)?$|^\.heading$/,
     why: 'the home heading is #6a9da0 on the home background #e5f1e3 (2.6:1), both colours given',
   },
 ];

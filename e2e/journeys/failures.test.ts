@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { type Journey, visibleText } from '../fixtures/journey';
 import { useWorld } from '../fixtures/world';
 import { wheelShown } from '../fixtures/wheel-page';
+import { audit, blocking } from '../a11y/axe';
 
 const world = useWorld();
 
@@ -221,6 +222,32 @@ describe('partial failures', () => {
       expect(await j.stored('userData')).toBe(record);
       await j.headerIcon('app-home', 'Back');
       await j.shown('app-welcome');
+    });
+  });
+
+  it("the wheel's layout file unreadable: home says so in the screen language, and its button brings the wheel once the file is back", async () => {
+    const j = await world.journey('wheel file fails', {
+      locale: 'de-DE',
+      stored: { userData: '{"status":"success","message":"login done"}', rating: '4' },
+    });
+    const layout = '**/assets/wheel.json';
+    await j.context.route(layout, (route) => route.fulfill({ status: 503, contentType: 'text/plain', body: 'busy' }));
+    await j.launch();
+    const home = await j.shown('app-home');
+    const status = home.locator('.wheel-status[role="status"]');
+    await j.step('no wheel, and home says why', async () => {
+      await expect.poll(() => visibleText(status)).toBe('Das Rad konnte nicht geladen werden. Nochmal versuchen');
+      expect(await home.locator('.wheel-area > *').count()).toBe(0);
+      // The screen is home's, with what it already has to live with.
+      expect(blocking('home', await audit(j.page))).toEqual([]);
+    });
+    await j.step('the file back, the button builds the wheel; GO searches with it', async () => {
+      await j.context.unroute(layout);
+      await status.getByRole('button', { name: 'Nochmal versuchen' }).tap();
+      await wheelShown(j.page);
+      expect((await visibleText(status)).trim()).toBe('');
+      await home.locator('button.go').tap();
+      await j.shown('app-activities');
     });
   });
 

@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Screenshots of home, welcome and the list screens after a failed load, in English and German at
+// Screenshots of home, welcome and the list screens after a failed load, and of home whose wheel
+// could not be loaded, in English and German at
 // 320 × 568, 390 × 844 and 1024 × 1366. Serves the built app (app/dist) on a free 127.0.0.1 port; the
 // web API answers start-up and fails every list request. Run `npm run build -w app` first.
 // Usage: npx node e2e/screens/shots-home-welcome.ts   (output: e2e/artifacts/screens/*.png)
@@ -58,6 +59,18 @@ async function shoot(browser: Browser, base: string, screen: Shot) {
   await settle(page);
   await shot('welcome');
   await context.close();
+
+  // The wheel's layout file unreadable: home says so in the wheel's place.
+  const failing = await phoneContext(browser, screen);
+  const home = await failing.newPage();
+  await answerApi(home);
+  await seedReturningUser(home);
+  await home.route('**/assets/wheel*.json', (route) => route.fulfill({ status: 503, body: 'busy' }));
+  await home.goto(base);
+  await home.waitForSelector('app-home .wheel-status .retry', { timeout: 15000 });
+  await settle(home);
+  await home.screenshot({ path: join(out, `home-wheel-failed-${lang}-${size}.png`) });
+  await failing.close();
 }
 
 await shootEveryScreen(dist, out, shoot);

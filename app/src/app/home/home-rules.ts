@@ -94,3 +94,9 @@ const RATING_TEXTS: Record<Langss, RatingTexts> = {
 export function ratingTexts(lang: Langss): RatingTexts {
   return RATING_TEXTS[lang];
 }
+
+/** What home shows in place of a wheel that could not be built, and its button to try again. */
+export const WHEEL_FAILED: Readonly<Record<Langss, { readonly message: string; readonly retry: string }>> = {
+  en: { message: 'The wheel could not be loaded.', retry: 'Try again' },
+  de: { message: 'Das Rad konnte nicht geladen werden.', retry: 'Nochmal versuchen' },
+};

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -42,7 +43,15 @@ function setup(opts: SetupOptions = {}) {
   if (opts.reviewRejects) fakes.store.requestReview.mockRejectedValue(new Error('no prompt'));
   const wheel = opts.wheel ?? fakeWheel();
   const ready = new BehaviorSubject(opts.ready ?? false);
-  const wheels = { wheelReady: ready, wheel: opts.ready ? wheel : undefined };
+  const wheels = {
+    wheelReady: ready,
+    wheel: opts.ready ? wheel : undefined,
+    failed: signal(false),
+    retry: vi.fn(() => {
+      wheels.failed.set(false);
+      return new Promise<boolean>(() => undefined);
+    }),
+  };
   const alerts: AlertOptions[] = [];
   const alertController = {
     create: vi.fn(async (options: AlertOptions) => {
@@ -74,7 +83,7 @@ function setup(opts: SetupOptions = {}) {
     if (!button || typeof button === 'string') throw new Error(`no button ${text}`);
     button.handler?.(undefined);
   };
-  return { ...fakes, fixture, page, el, wheel, ready, becomeReady, appear, alerts, press };
+  return { ...fakes, fixture, page, el, wheel, wheels, ready, becomeReady, appear, alerts, press };
 }
 
 // The prompt's code loads on first use; loaded once here, a prompt shows within settle().
@@ -269,6 +278,34 @@ describe('HomePage wheel and GO', () => {
     expect(t.el.querySelector('.wheel-area')!.firstChild).toBe(t.wheel.drawing);
     expect(mark.entryType).toBe('mark');
   });
+
+  it.each([
+    ['en-US', 'The wheel could not be loaded.', 'Try again'],
+    ['de-DE', 'Das Rad konnte nicht geladen werden.', 'Nochmal versuchen'],
+  ])(
+    'in %s says so when the wheel could not be built, and its button builds it again',
+    (mobileLang, message, retry) => {
+      const t = setup({ stored: { mobileLang } });
+      const status = t.el.querySelector('.wheel-status')!;
+      expect(status.getAttribute('role')).toBe('status');
+      expect(status.textContent!.trim()).toBe('');
+
+      t.wheels.failed.set(true);
+      t.fixture.detectChanges();
+      expect(status.querySelector('.wheel-failed-message')!.textContent).toBe(message);
+      const button = status.querySelector<HTMLButtonElement>('button.retry')!;
+      expect(button.textContent).toBe(retry);
+      t.el.querySelector<HTMLElement>('.go')!.click();
+      expect(t.nav.forward).not.toHaveBeenCalled();
+
+      button.click();
+      t.fixture.detectChanges();
+      expect(t.wheels.retry).toHaveBeenCalledOnce();
+      expect(status.textContent!.trim()).toBe('');
+      t.becomeReady();
+      expect(t.el.querySelector('.wheel-area')!.firstChild).toBe(t.wheel.drawing);
+    },
+  );
 
   it('stops listening for readiness when destroyed', () => {
     const t = setup();

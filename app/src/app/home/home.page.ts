@@ -30,6 +30,7 @@ import {
   goFontSize,
   goLabelScale,
   goQuery,
+  WHEEL_FAILED,
   ratingStep,
   ratingTexts,
   wheelScale,
@@ -76,6 +77,9 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, OnDestroy
   /** Side of the wheel's square drawing in drawing units, known once it is shown. */
   private readonly wheelSize = signal(0);
   protected readonly wheelWidth = computed(() => this.wheelSize() * this.wheelScale());
+  /** The wheel could not be built: said in its place, with a way to try again. */
+  protected readonly wheelFailed = this.wheels.failed;
+  protected readonly wheelFailure = signal(WHEEL_FAILED.en);
 
   ngOnInit(): void {
     this.platformName = this.device.platformName;
@@ -102,6 +106,10 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, OnDestroy
 
   protected measure(): void {
     this.screen.set({ width: globalThis.innerWidth, height: globalThis.innerHeight });
+  }
+
+  protected retryWheel(): void {
+    this.wheels.retry().catch((e) => console.log(`wheel: not built: ${e}`));
   }
 
   /** GO: the results for the wheel's selection; inert until the wheel is shown. */
@@ -166,6 +174,7 @@ export class HomePage implements OnInit, AfterViewInit, ViewWillEnter, OnDestroy
     if (step.prompt) this.ratingfunction().catch((e) => console.log(`rating prompt not shown: ${e}`));
     const groups = this.lang.getLang().lanuage[0];
     this.homePageLang.set(groups.home[0]);
+    this.wheelFailure.set(WHEEL_FAILED[this.lang.langss()]);
     this.menu.set(groups.menu[0]);
   }
 

@@ -1,4 +1,4 @@
-import { AppFilesAdapter, type EarlyRead } from './app-files';
+import { APP_FILE_READ_LIMIT_MS, AppFilesAdapter, type EarlyRead } from './app-files';
 
 const LAYOUT = './assets/wheel.json';
 const layoutHref = () => new URL(LAYOUT, document.baseURI).href;
@@ -55,6 +55,40 @@ describe('AppFilesAdapter.readJson', () => {
     early(Promise.resolve(read));
     await expect(new AppFilesAdapter().readJson(LAYOUT)).rejects.toThrow(error);
     expect(fetched).toEqual([]);
+  });
+
+  it.each([
+    { what: 'an early read', hang: () => early(new Promise(() => undefined)) },
+    {
+      what: 'a fetch',
+      hang: () =>
+        vi
+          .mocked(globalThis.fetch)
+          .mockImplementationOnce(
+            (_input, init) =>
+              new Promise((_resolve, reject) =>
+                init?.signal?.addEventListener('abort', () => reject(init.signal?.reason)),
+              ),
+          ),
+    },
+  ])('$what that never answers fails at the time limit, and the next read is made afresh', async ({ hang }) => {
+    vi.useFakeTimers();
+    try {
+      hang();
+      const files = new AppFilesAdapter();
+      const reading = files.readJson(LAYOUT);
+      const outcome = expect(reading).rejects.toThrow(`no answer within ${APP_FILE_READ_LIMIT_MS} ms`);
+      await vi.advanceTimersByTimeAsync(APP_FILE_READ_LIMIT_MS - 1);
+      let settled = false;
+      void reading.catch(() => undefined).finally(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      await outcome;
+      expect(await files.readJson(LAYOUT)).toEqual({ from: 'fetch' });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a fetched answer 500 is an error; a file of another origin is not read', async () => {

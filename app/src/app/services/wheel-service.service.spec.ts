@@ -116,12 +116,44 @@ describe('WheelService', () => {
           }) as unknown as Wheel,
       },
     ],
-  ])('ends with the error and stays not ready when %s', async (_, setup) => {
+  ])('ends with the error, stays not ready and tells it failed when %s', async (_, setup) => {
     const { service } = setUp(setup);
     const seen: boolean[] = [];
     service.wheelReady.subscribe((v) => seen.push(v));
+    expect(service.failed()).toBe(false);
     await expect(service.prepareWheel(document.body)).rejects.toThrow();
     expect(seen).toEqual([false]);
+    expect(service.failed()).toBe(true);
+    expect(service.wheel).toBeUndefined();
+  });
+
+  it('builds anew when tried again after a failure, for the same root view, and is ready once it works', async () => {
+    const answers = [new Deferred<unknown>(), new Deferred<unknown>()];
+    const views: (Element | null)[] = [];
+    let reads = 0;
+    const { service, fakeWheel } = setUp({
+      file: () => answers[reads++]!.promise,
+      factory: (_config, view) => {
+        views.push(view);
+        return fakeWheel;
+      },
+    });
+    const first = service.prepareWheel(document.body);
+    answers[0]!.reject(new Error('reading ./assets/wheel.json failed: HTTP 503'));
+    await expect(first).rejects.toThrow('HTTP 503');
+    expect(service.failed()).toBe(true);
+
+    const again = service.retry();
+    // Under way: no longer failed, not yet ready; a further call shares this attempt.
+    expect(service.failed()).toBe(false);
+    expect(service.retry()).toBe(again);
+    answers[1]!.resolve(structuredClone(TWO_LANES));
+    await expect(again).resolves.toBe(true);
+    expect(reads).toBe(2);
+    expect(views).toEqual([document.body]);
+    expect(service.isReady).toBe(true);
+    expect(service.failed()).toBe(false);
+    expect(service.wheel).toBe(fakeWheel);
   });
 
   it('stays not ready while the wheel is being drawn', async () => {

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
 import { Wheel } from '../common/wheel/wheel';
 import type { WheelConfig } from '../common/wheel/types';
@@ -42,12 +42,35 @@ export class WheelService {
   }
 
   /**
+   * True while the latest build has failed and no new one is under way: home then says so and
+   * offers to try again, rather than standing without its wheel.
+   */
+  readonly failed = signal(false);
+  private referenceView: Element | null = null;
+
+  /**
    * Reads the configuration, joins the labels, builds and draws the wheel, then raises `wheelReady`.
-   * Rejects with the first error; `wheelReady` then stays false. Later calls share the first one's outcome.
+   * Rejects with the first error; `wheelReady` then stays false and `failed` turns true. Calls
+   * while a build is under way or done share its outcome; a call after a failure builds anew.
    */
   prepareWheel(referenceView: Element | null): Promise<boolean> {
-    this.preparing ??= this.build(referenceView);
+    this.referenceView = referenceView;
+    if (!this.preparing) {
+      this.failed.set(false);
+      this.preparing = this.build(referenceView).catch((e: unknown) => {
+        // The web build reads the configuration from its server, which may answer a later read.
+        this.preparing = undefined;
+        this.wheel = undefined;
+        this.failed.set(true);
+        throw e;
+      });
+    }
     return this.preparing;
+  }
+
+  /** Builds the wheel again after a failed build, for the same root view as the first call. */
+  retry(): Promise<boolean> {
+    return this.prepareWheel(this.referenceView);
   }
 
   /** The configuration for this platform with the stored language's labels joined in. */
