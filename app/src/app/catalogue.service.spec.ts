@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import type { ActivityRecord } from '@pebblewise/protocol';
-import { CatalogueService, REFRESH_AFTER_MS, START_REFRESH_DELAY_MS } from './catalogue.service';
+import { CatalogueService, REFRESH_AFTER_MS } from './catalogue.service';
 import { KEPT_FILES_BACKEND, KeptFilesBackend } from './platform/kept-files';
 import { StorageAdapter } from './platform/storage';
 import { FakeBackend, FakeStorage, backendProvider, flush, settingsProvider } from './platform/testing/fakes';
@@ -140,16 +140,6 @@ describe('CatalogueService', () => {
     await offline(next);
     const all = await next.catalogue.getSampleActivities(allActivitiesBody('dev-1', 'en'));
     expect(all).toEqual({ ok: true, value: { all_activities: CATALOGUE }, savedAt: Date.now() });
-  });
-
-  it('after the start, waits before fetching in the background, so the start goes first', async () => {
-    vi.useFakeTimers({ now: new Date('2026-12-23T10:00:00Z') });
-    const r = run(new FakeFiles());
-    r.catalogue.refreshAfterStart();
-    await vi.advanceTimersByTimeAsync(START_REFRESH_DELAY_MS - 1);
-    expect(r.backend.names()).toEqual([]);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(r.backend.names()).toEqual(['all_activities', 'all_sample_activities']);
   });
 
   it.each([

@@ -23,8 +23,6 @@ export type ListResult<T> = ApiResult<T> & { readonly savedAt?: number };
 
 /** How old the kept catalogue may grow before it is fetched again in the background. */
 export const REFRESH_AFTER_MS = 24 * 60 * 60 * 1000;
-/** The start's own requests and drawing go first; the background refresh waits this long. */
-export const START_REFRESH_DELAY_MS = 3000;
 
 /** Raised whenever the shape of a kept entry changes: older entries are then ignored. */
 const FORMAT = 1;
@@ -172,11 +170,6 @@ export class CatalogueService {
     this.refresh(lang)
       .catch((e) => console.log(`catalogue: refresh failed: ${e}`))
       .finally(() => (this.refreshing = false));
-  }
-
-  /** refreshIfDue, once the start has had its time. */
-  refreshAfterStart(): void {
-    setTimeout(() => this.refreshIfDue(), START_REFRESH_DELAY_MS);
   }
 
   /** Forgets everything kept, on the device too; rejects when the store refuses. */

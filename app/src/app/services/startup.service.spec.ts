@@ -25,7 +25,7 @@ import {
 } from '../platform/testing/fakes';
 import { UserdataService } from '../userdata.service';
 import { NavigationService } from './navigation.service';
-import { StartupService } from './startup.service';
+import { CATALOGUE, START_REFRESH_DELAY_MS, StartupService } from './startup.service';
 import { WheelService } from './wheel-service.service';
 
 const RECORD = { status: 'success', message: 'login done', user: { id: 7 } };
@@ -50,6 +50,8 @@ async function start(options: StartOptions = {}) {
   const tracking = options.tracking ?? new FakeTracking();
   const splash = { hide: vi.fn().mockResolvedValue(undefined) };
   const wheelPrepared: (string | null)[] = [];
+  const catalogue = { refreshIfDue: vi.fn() };
+  const loadCatalogue = vi.fn(() => Promise.resolve(catalogue));
   const wheel = {
     prepareWheel: () => {
       wheelPrepared.push(storage.get('mobileLang'));
@@ -71,6 +73,7 @@ async function start(options: StartOptions = {}) {
       { provide: AnalyticsAdapter, useValue: new FakeAnalytics(false) },
       { provide: TrackingAdapter, useValue: tracking },
       { provide: SplashAdapter, useValue: splash },
+      { provide: CATALOGUE, useValue: loadCatalogue },
     ],
   });
   const startup = TestBed.inject(StartupService);
@@ -86,6 +89,8 @@ async function start(options: StartOptions = {}) {
     push,
     tracking,
     wheelPrepared,
+    catalogue,
+    loadCatalogue,
     splash,
     firstRoute,
     userdata: TestBed.inject(UserdataService),
@@ -288,6 +293,22 @@ describe('start-up: language, tracking and failing services', () => {
     s.language.answer.resolve('de-CH');
     await flush();
     expect(s.wheelPrepared).toEqual(['de-CH']);
+  });
+
+  it("loads the catalogue's code and refreshes it in the background only once the start has had its time", async () => {
+    vi.useFakeTimers();
+    try {
+      const s = await start();
+      s.language.answer.resolve('en-US');
+      await vi.advanceTimersByTimeAsync(START_REFRESH_DELAY_MS - 1);
+      expect(s.wheelPrepared).toEqual(['en-US']);
+      expect(s.loadCatalogue).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(s.loadCatalogue).toHaveBeenCalledOnce();
+      expect(s.catalogue.refreshIfDue).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('still prepares the wheel, with the stored language, when the language query fails', async () => {

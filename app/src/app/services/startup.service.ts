@@ -1,16 +1,32 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Firebase } from '../common/firebase';
-import { CatalogueService } from '../catalogue.service';
+import type { CatalogueService } from '../catalogue.service';
 import { DeviceAdapter } from '../platform/device';
 import { LanguageAdapter } from '../platform/language';
 import { SplashAdapter } from '../platform/splash';
 import { StorageAdapter } from '../platform/storage';
 import { RestService, loginBody } from '../rest.service';
 import { UserData, UserdataService } from '../userdata.service';
+import { loadCode } from './load-code';
 import { NavigationService } from './navigation.service';
 import { PushService } from './push.service';
 import { TrackingService } from './tracking.service';
 import { WheelService } from './wheel-service.service';
+
+/** The start's own requests and drawing go first; the catalogue's background refresh waits this long. */
+export const START_REFRESH_DELAY_MS = 3000;
+
+/**
+ * The catalogue, whose code loads on first use: with a list screen, or for the background refresh
+ * after the start. A returning user's start opens on home, which does not need it.
+ */
+export const CATALOGUE = new InjectionToken<() => Promise<CatalogueService>>('CATALOGUE', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(Injector);
+    return () => loadCode(() => import('../catalogue.service')).then((m) => injector.get(m.CatalogueService));
+  },
+});
 
 /**
  * What the root does once the platform is ready. Each step only starts its work; answers are
@@ -30,7 +46,7 @@ export class StartupService {
   private readonly push = inject(PushService);
   private readonly tracking = inject(TrackingService);
   private readonly firebase = inject(Firebase);
-  private readonly catalogue = inject(CatalogueService);
+  private readonly catalogue = inject(CATALOGUE);
   private readonly splash = inject(SplashAdapter);
 
   private decided: boolean | undefined;
@@ -101,11 +117,21 @@ export class StartupService {
     if (deviceId !== '') guard('push', () => this.push.setUp(deviceId));
   }
 
+  /** Refreshes the kept catalogue in the background once the start has had its time. */
+  private refreshCatalogueLater(): void {
+    setTimeout(() => {
+      this.catalogue().then(
+        (catalogue) => catalogue.refreshIfDue(),
+        (e) => console.log(`catalogue: not refreshed, its code did not load: ${e}`),
+      );
+    }, START_REFRESH_DELAY_MS);
+  }
+
   private queryLanguage(rootView: Element): void {
     const prepare = () => {
       this.wheel.prepareWheel(rootView).catch((e) => console.log(`wheel: not built: ${e}`));
       // The catalogue is kept in the screen language, known from here on.
-      this.catalogue.refreshAfterStart();
+      this.refreshCatalogueLater();
     };
     this.language.getLanguageTag().then(
       (tag) =>
