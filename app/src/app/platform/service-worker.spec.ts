@@ -1,19 +1,22 @@
 import { ApplicationRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { SwUpdate } from '@angular/service-worker';
 import { RuntimeAdapter, RuntimePlatform } from './runtime';
-import { PRODUCTION_BUILD, afterStartSettled, provideAppServiceWorker } from './service-worker';
+import { PRODUCTION_BUILD, SERVICE_WORKER_SETUP, afterStartSettled, provideAppServiceWorker } from './service-worker';
+import { setUpServiceWorker } from './service-worker-setup';
 import { FakeRuntime, FakeServiceWorkerContainer, flush } from './testing/fakes';
 
 function start(platform: RuntimePlatform, production = true) {
+  const loads = vi.fn(() => Promise.resolve(setUpServiceWorker));
   TestBed.configureTestingModule({
     providers: [
       provideAppServiceWorker(),
       { provide: RuntimeAdapter, useValue: new FakeRuntime(platform) },
       { provide: PRODUCTION_BUILD, useValue: production },
+      { provide: SERVICE_WORKER_SETUP, useValue: loads },
     ],
   });
-  return TestBed.inject(ApplicationRef);
+  TestBed.inject(ApplicationRef);
+  return loads;
 }
 
 describe('the service worker registration', () => {
@@ -29,24 +32,38 @@ describe('the service worker registration', () => {
   });
 
   it.each([
-    ['web', true, ['app-worker.js'], true],
-    ['android', true, [], false],
-    ['ios', true, [], false],
+    ['web', true, ['app-worker.js']],
+    ['android', true, []],
+    ['ios', true, []],
     // A development build has no worker script to register.
-    ['web', false, [], false],
-  ] as const)('on %s (production build: %s) registers %j', async (platform, production, registered, enabled) => {
-    start(platform, production);
+    ['web', false, []],
+  ] as const)('on %s (production build: %s) registers %j', async (platform, production, registered) => {
+    const loads = start(platform, production);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(container.registered).toEqual(registered);
-    expect(TestBed.inject(SwUpdate).isEnabled).toBe(enabled);
+    // Where nothing is registered, the worker's code is not even loaded.
+    expect(loads).toHaveBeenCalledTimes(registered.length);
   });
 
-  it('on the web waits for the start to settle and a quiet while before registering', async () => {
-    start('web');
+  it('on the web waits for the start to settle and a quiet while before loading the code and registering', async () => {
+    const loads = start('web');
     await vi.advanceTimersByTimeAsync(3_000);
+    expect(loads).not.toHaveBeenCalled();
     expect(container.registered).toEqual([]);
     await vi.advanceTimersByTimeAsync(1_500);
+    expect(loads).toHaveBeenCalledOnce();
     expect(container.registered).toEqual(['app-worker.js']);
+  });
+
+  it('goes on without a worker when its code cannot be loaded, and says so in the log', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const loads = start('web');
+    loads.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    await vi.advanceTimersByTimeAsync(60_000);
+    await flush();
+    expect(container.registered).toEqual([]);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^update: the worker's code did not load: TypeError/));
+    log.mockRestore();
   });
 });
 

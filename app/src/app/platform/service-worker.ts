@@ -1,6 +1,8 @@
 import {
   ApplicationRef,
   DOCUMENT,
+  DestroyRef,
+  EnvironmentInjector,
   EnvironmentProviders,
   InjectionToken,
   inject,
@@ -8,9 +10,8 @@ import {
   makeEnvironmentProviders,
   provideEnvironmentInitializer,
 } from '@angular/core';
-import { SwRegistrationOptions, provideServiceWorker } from '@angular/service-worker';
 import { Observable } from 'rxjs';
-import { AppUpdateService } from '../services/app-update.service';
+import { loadCode } from '../services/load-code';
 import { RuntimeAdapter } from './runtime';
 
 /** The worker the web build registers: Angular's, behind the app's own handling of API and films. */
@@ -112,18 +113,33 @@ export function afterStartSettled(
     });
 }
 
-/** The service worker of the web build and its update offers. */
+/** Registers the worker and starts its update offers (service-worker-setup), loaded on first use. */
+export type ServiceWorkerSetUp = (parent: EnvironmentInjector) => unknown;
+
+export const SERVICE_WORKER_SETUP = new InjectionToken<() => Promise<ServiceWorkerSetUp>>('SERVICE_WORKER_SETUP', {
+  providedIn: 'root',
+  factory: () => () => loadCode(() => import('./service-worker-setup')).then((m) => m.setUpServiceWorker),
+});
+
+/**
+ * The service worker of the web build and its update offers: once the start has settled (see
+ * afterStartSettled), their code is loaded and the worker registered.
+ */
 export function provideAppServiceWorker(): EnvironmentProviders {
   return makeEnvironmentProviders([
-    provideServiceWorker(SERVICE_WORKER_SCRIPT),
-    // After provideServiceWorker's own options, so these are the ones its parts inject.
-    {
-      provide: SwRegistrationOptions,
-      useFactory: (): SwRegistrationOptions => ({
-        enabled: serviceWorkerEnabled(inject(RuntimeAdapter).isNative, inject(PRODUCTION_BUILD)),
-        registrationStrategy: afterStartSettled(inject(ApplicationRef), inject(DOCUMENT)),
-      }),
-    },
-    provideEnvironmentInitializer(() => inject(AppUpdateService).start()),
+    provideEnvironmentInitializer(() => {
+      const enabled = serviceWorkerEnabled(inject(RuntimeAdapter).isNative, inject(PRODUCTION_BUILD));
+      if (!enabled || !('serviceWorker' in navigator)) return;
+      const injector = inject(EnvironmentInjector);
+      const load = inject(SERVICE_WORKER_SETUP);
+      const settled = afterStartSettled(inject(ApplicationRef), inject(DOCUMENT))().subscribe(() =>
+        load().then(
+          (setUp) => setUp(injector),
+          // Offline before the worker was ever installed, most likely; the next start tries again.
+          (e) => console.log(`update: the worker's code did not load: ${e}`),
+        ),
+      );
+      inject(DestroyRef).onDestroy(() => settled.unsubscribe());
+    }),
   ]);
 }

@@ -1,10 +1,9 @@
+import { EnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { setUpServiceWorker } from '../platform/service-worker-setup';
 import { RestartAdapter } from '../platform/restart';
-import { RuntimeAdapter, RuntimePlatform } from '../platform/runtime';
-import { PRODUCTION_BUILD, provideAppServiceWorker } from '../platform/service-worker';
 import { StorageAdapter } from '../platform/storage';
-import { FakeRestart, FakeRuntime, FakeServiceWorkerContainer, FakeStorage, flush } from '../platform/testing/fakes';
-import { AppUpdateService } from './app-update.service';
+import { FakeRestart, FakeServiceWorkerContainer, FakeStorage, flush } from '../platform/testing/fakes';
 
 const VERSION_READY = {
   type: 'VERSION_READY',
@@ -16,18 +15,16 @@ describe('AppUpdateService', () => {
   let container: FakeServiceWorkerContainer;
   let restart: FakeRestart;
 
-  function start(mobileLang: string | null, platform: RuntimePlatform = 'web') {
+  /** The web build once its start has settled: the worker registered and the offers listening. */
+  function start(mobileLang: string | null) {
     restart = new FakeRestart();
     TestBed.configureTestingModule({
       providers: [
-        provideAppServiceWorker(),
-        { provide: RuntimeAdapter, useValue: new FakeRuntime(platform) },
-        { provide: PRODUCTION_BUILD, useValue: true },
         { provide: StorageAdapter, useValue: new FakeStorage(mobileLang ? { mobileLang } : {}) },
         { provide: RestartAdapter, useValue: restart },
       ],
     });
-    TestBed.inject(AppUpdateService);
+    setUpServiceWorker(TestBed.inject(EnvironmentInjector));
   }
 
   const prompt = () => document.body.querySelector('app-update-prompt');
@@ -104,13 +101,5 @@ describe('AppUpdateService', () => {
     await flush();
     expect(container.posted.map((m) => m.action)).toEqual(['CHECK_FOR_UPDATES']);
     delete (document as { visibilityState?: unknown }).visibilityState;
-  });
-
-  it.each(['android', 'ios'] as const)('on %s offers nothing, whatever arrives', async (platform) => {
-    start('en-US', platform);
-    container.fromWorker(VERSION_READY);
-    container.fromWorker({ type: 'UNRECOVERABLE_STATE', reason: 'x' });
-    await flush();
-    expect([prompt(), restart.restarts]).toEqual([null, 0]);
   });
 });

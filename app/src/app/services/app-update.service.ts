@@ -22,7 +22,7 @@ import { StorageAdapter } from '../platform/storage';
  * A worker that lost the files of the running version cannot serve it any more: the app starts
  * afresh at once.
  */
-@Injectable({ providedIn: 'root' })
+@Injectable()
 export class AppUpdateService {
   private readonly updates = inject(SwUpdate);
   private readonly storage = inject(StorageAdapter);
