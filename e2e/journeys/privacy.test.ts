@@ -135,3 +135,26 @@ describe('privacy on a first run', () => {
     expect(foreign(j)).toEqual([]);
   });
 });
+
+describe('privacy for a returning user without an answer', () => {
+  it('asks over home, which cannot be used until the answer, and then not again', async () => {
+    const j = await world.journey('privacy returning', {
+      locale: 'en-US',
+      consent: 'leave',
+      stored: { userData: '{"status":"success","message":"login done"}', rating: '4' },
+    });
+    await j.launch();
+    await j.shown('app-home');
+    const step = j.consentStep();
+    await step.waitFor();
+    expect(await step.locator('h1').innerText()).toBe('Your privacy');
+    expect(await j.page.locator('ion-router-outlet').evaluate((el) => (el as HTMLElement).inert)).toBe(true);
+    await j.answerConsent({ statistics: true });
+    await step.waitFor({ state: 'detached' });
+    expect(await j.page.locator('ion-router-outlet').evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+    expect(JSON.parse((await j.stored('privacyConsent'))!)).toMatchObject({ statistics: true, notifications: false });
+    await j.screen('app-home').locator('button.go').tap();
+    await j.shown('app-activities');
+    expect(await step.count()).toBe(0);
+  });
+});

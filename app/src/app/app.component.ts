@@ -1,4 +1,14 @@
-import { DOCUMENT, ChangeDetectionStrategy, Component, ElementRef, computed, inject, signal } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import {
+  DOCUMENT,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  Type,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationEnd, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -6,7 +16,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { LangSerService } from './lang-ser.service';
 import { ConsentAdapter } from './platform/consent';
 import { ReadyAdapter } from './platform/ready';
-import { ConsentStepComponent } from './privacy/consent-step.component';
+import { loadConsentStep } from './privacy/load-consent-step';
 import { RestService } from './rest.service';
 import { HardwareBackService } from './services/hardware-back.service';
 import { StartupService } from './services/startup.service';
@@ -19,11 +29,11 @@ import { UserdataService } from './userdata.service';
   // OnPush like every screen (and Angular's default since 22): the root binds nothing, and a
   // screen that changes marks its own way up to here.
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet, ConsentStepComponent],
+  imports: [IonApp, IonRouterOutlet, NgComponentOutlet],
   template: `<ion-app>
-    <ion-router-outlet [inert]="consentStepShown()"></ion-router-outlet>
-    @if (consentStepShown()) {
-      <app-consent-step />
+    <ion-router-outlet [inert]="consentStepOnShow()"></ion-router-outlet>
+    @if (consentStepOnShow()) {
+      <ng-container *ngComponentOutlet="consentStep()" />
     }
   </ion-app>`,
 })
@@ -45,6 +55,11 @@ export class AppComponent {
     const path = this.path();
     return !this.consent.decided() && path !== null && path !== '/video';
   });
+  /** The question's code, loaded when it is first to be shown (see loadConsentStep). */
+  protected readonly consentStep = signal<Type<unknown> | null>(null);
+  /** The screens stay usable until the question is there to answer. */
+  protected readonly consentStepOnShow = computed(() => this.consentStepShown() && this.consentStep() !== null);
+  private consentStepLoading = false;
 
   constructor() {
     // The shared services live from the root's creation to the end of the run.
@@ -76,7 +91,20 @@ export class AppComponent {
         if (!(event instanceof NavigationEnd)) return;
         apply();
         this.path.set(event.urlAfterRedirects.split(/[?#]/)[0] ?? '');
+        this.loadConsentStepIfAsked();
       });
+  }
+
+  /** Loads the privacy question once it is to be shown; a load that failed is tried at the next navigation. */
+  private loadConsentStepIfAsked(): void {
+    if (!this.consentStepShown() || this.consentStep() !== null || this.consentStepLoading) return;
+    this.consentStepLoading = true;
+    loadConsentStep()
+      .then(
+        (step) => this.consentStep.set(step),
+        (e) => console.log(`privacy: the question could not be loaded: ${e}`),
+      )
+      .finally(() => (this.consentStepLoading = false));
   }
 
   /**

@@ -11,6 +11,7 @@ import {
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { langss } from '../lang-ser.service';
+import { ConsentAdapter } from '../platform/consent';
 import { DeviceAdapter } from '../platform/device';
 import { LanguageAdapter } from '../platform/language';
 import { ReadyAdapter } from '../platform/ready';
@@ -18,6 +19,7 @@ import { SplashAdapter } from '../platform/splash';
 import { StorageAdapter } from '../platform/storage';
 import { NavigationService } from '../services/navigation.service';
 import { ScreenFocus } from '../header-menu/screen-focus.directive';
+import { loadConsentStep } from '../privacy/load-consent-step';
 import { loadWelcomePage } from '../welcome/load-welcome';
 
 /** The film starts by itself this long after the screen appears, unless Skip was used once. */
@@ -46,6 +48,7 @@ export class VideoPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, On
   private readonly language = inject(LanguageAdapter);
   private readonly platformReady = inject(ReadyAdapter);
   private readonly splash = inject(SplashAdapter);
+  private readonly consent = inject(ConsentAdapter);
 
   protected readonly poster = POSTER;
   protected readonly posterWebp = POSTER_WEBP;
@@ -67,10 +70,13 @@ export class VideoPage implements ViewWillEnter, ViewDidEnter, ViewWillLeave, On
 
   /**
    * Welcome, which follows the film, is fetched once this screen is shown, so that it opens at
-   * once; a fetch that fails is made again by the navigation, which reports it.
+   * once; a fetch that fails is made again by the navigation, which reports it. So is the privacy
+   * question that comes over it while no answer is stored.
    */
   ionViewDidEnter(): void {
     loadWelcomePage().catch((e) => console.log(`welcome not fetched ahead: ${e}`));
+    if (!this.consent.decided())
+      loadConsentStep().catch((e) => console.log(`privacy question not fetched ahead: ${e}`));
   }
 
   ionViewWillLeave(): void {
