@@ -25,7 +25,8 @@ import {
 } from '../platform/testing/fakes';
 import { UserdataService } from '../userdata.service';
 import { NavigationService } from './navigation.service';
-import { CATALOGUE, START_REFRESH_DELAY_MS, StartupService } from './startup.service';
+import { PushService } from './push.service';
+import { CATALOGUE, PUSH, START_REFRESH_DELAY_MS, StartupService } from './startup.service';
 import { WheelService } from './wheel-service.service';
 
 const RECORD = { status: 'success', message: 'login done', user: { id: 7 } };
@@ -52,6 +53,7 @@ async function start(options: StartOptions = {}) {
   const wheelPrepared: (string | null)[] = [];
   const catalogue = { refreshIfDue: vi.fn() };
   const loadCatalogue = vi.fn(() => Promise.resolve(catalogue));
+  const loadPush = vi.fn(() => Promise.resolve(TestBed.inject(PushService)));
   const wheel = {
     prepareWheel: () => {
       wheelPrepared.push(storage.get('mobileLang'));
@@ -74,6 +76,7 @@ async function start(options: StartOptions = {}) {
       { provide: TrackingAdapter, useValue: tracking },
       { provide: SplashAdapter, useValue: splash },
       { provide: CATALOGUE, useValue: loadCatalogue },
+      { provide: PUSH, useValue: loadPush },
     ],
   });
   const startup = TestBed.inject(StartupService);
@@ -91,6 +94,7 @@ async function start(options: StartOptions = {}) {
     wheelPrepared,
     catalogue,
     loadCatalogue,
+    loadPush,
     splash,
     firstRoute,
     userdata: TestBed.inject(UserdataService),
@@ -246,15 +250,17 @@ describe('start-up: registration and push', () => {
     );
   });
 
-  it('sets up nothing of push at launch without the choice, and starts once notifications are chosen', async () => {
+  it('sets up nothing of push at launch without the choice, not even its code, and starts once notifications are chosen', async () => {
     const s = await start();
     expect(s.backend.names()).toEqual(['GET', 'login']);
     expect(s.push.calls).toEqual([]);
     TestBed.inject(ConsentAdapter).choose({ statistics: true, notifications: false });
     await flush();
     expect(s.backend.names()).toEqual(['GET', 'login']);
+    expect(s.loadPush).not.toHaveBeenCalled();
     TestBed.inject(ConsentAdapter).choose({ notifications: true });
     await flush();
+    expect(s.loadPush).toHaveBeenCalledOnce();
     await s.backend.answer('keys', keysAnswer);
     expect(s.push.calls.slice(-3)).toEqual(['endInit', 'requestPermission', 'getIds']);
   });

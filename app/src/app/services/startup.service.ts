@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import { Firebase } from '../common/firebase';
 import type { CatalogueService } from '../catalogue.service';
+import { ConsentAdapter } from '../platform/consent';
 import { DeviceAdapter } from '../platform/device';
 import { LanguageAdapter } from '../platform/language';
 import { SplashAdapter } from '../platform/splash';
@@ -9,7 +10,7 @@ import { RestService, loginBody } from '../rest.service';
 import { UserData, UserdataService } from '../userdata.service';
 import { loadCode } from './load-code';
 import { NavigationService } from './navigation.service';
-import { PushService } from './push.service';
+import type { PushService } from './push.service';
 import { TrackingService } from './tracking.service';
 import { WheelService } from './wheel-service.service';
 
@@ -28,6 +29,15 @@ export const CATALOGUE = new InjectionToken<() => Promise<CatalogueService>>('CA
   },
 });
 
+/** The push set-up, whose code loads once the parent has chosen notifications. */
+export const PUSH = new InjectionToken<() => Promise<PushService>>('PUSH', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(Injector);
+    return () => loadCode(() => import('./push.service')).then((m) => injector.get(m.PushService));
+  },
+});
+
 /**
  * What the root does once the platform is ready. Each step only starts its work; answers are
  * handled as they arrive. Whether this is a returning user's start is decided once, by whether a
@@ -43,7 +53,8 @@ export class StartupService {
   private readonly userdata = inject(UserdataService);
   private readonly navigation = inject(NavigationService);
   private readonly wheel = inject(WheelService);
-  private readonly push = inject(PushService);
+  private readonly push = inject(PUSH);
+  private readonly consent = inject(ConsentAdapter);
   private readonly tracking = inject(TrackingService);
   private readonly firebase = inject(Firebase);
   private readonly catalogue = inject(CATALOGUE);
@@ -114,7 +125,18 @@ export class StartupService {
         .then(() => this.splash.hide())
         .catch((e) => console.log(`start-up: home or splash screen: ${e}`));
     }
-    if (deviceId !== '') guard('push', () => this.push.setUp(deviceId));
+    if (deviceId !== '') guard('push', () => this.setUpPush(deviceId));
+  }
+
+  /** Push waits for the parent to choose notifications (perhaps later in the run); its code too. */
+  private setUpPush(deviceId: string): void {
+    this.consent
+      .whenAllowed('notifications')
+      .then(() => this.push())
+      .then(
+        (push) => push.setUp(deviceId),
+        (e) => console.log(`push: not set up, its code did not load: ${e}`),
+      );
   }
 
   /** Refreshes the kept catalogue in the background once the start has had its time. */
