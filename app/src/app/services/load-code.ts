@@ -1,3 +1,5 @@
+import { Injector, type ProviderToken, inject } from '@angular/core';
+
 /**
  * Code loaded on first use: the screens the start does not show, "delete my data", the rating
  * prompt. Some browsers keep a module whose fetch failed as failed for the rest of the page's
@@ -49,4 +51,15 @@ export function unfetchedModule(error: unknown, base: string = globalThis.docume
   }
   if (url.origin !== new URL(base).origin || !url.pathname.endsWith('.js')) return null;
   return url.origin + url.pathname;
+}
+
+/**
+ * A token's factory for a service whose code loads on first use: the token gives a function that
+ * loads the code (see loadCode) and hands out the app's one instance of the service.
+ */
+export function onFirstUse<T>(load: () => Promise<ProviderToken<T>>): () => () => Promise<T> {
+  return () => {
+    const injector = inject(Injector);
+    return () => loadCode(load).then((service) => injector.get(service));
+  };
 }

@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Firebase } from '../common/firebase';
 import type { CatalogueService } from '../catalogue.service';
 import { ConsentAdapter } from '../platform/consent';
@@ -8,7 +8,7 @@ import { SplashAdapter } from '../platform/splash';
 import { StorageAdapter } from '../platform/storage';
 import { RestService, loginBody } from '../rest.service';
 import { UserData, UserdataService } from '../userdata.service';
-import { loadCode } from './load-code';
+import { onFirstUse } from './load-code';
 import { NavigationService } from './navigation.service';
 import type { PushService } from './push.service';
 import { TrackingService } from './tracking.service';
@@ -23,19 +23,13 @@ export const START_REFRESH_DELAY_MS = 3000;
  */
 export const CATALOGUE = new InjectionToken<() => Promise<CatalogueService>>('CATALOGUE', {
   providedIn: 'root',
-  factory: () => {
-    const injector = inject(Injector);
-    return () => loadCode(() => import('../catalogue.service')).then((m) => injector.get(m.CatalogueService));
-  },
+  factory: onFirstUse(() => import('../catalogue.service').then((m) => m.CatalogueService)),
 });
 
 /** The push set-up, whose code loads once the parent has chosen notifications. */
 export const PUSH = new InjectionToken<() => Promise<PushService>>('PUSH', {
   providedIn: 'root',
-  factory: () => {
-    const injector = inject(Injector);
-    return () => loadCode(() => import('./push.service')).then((m) => injector.get(m.PushService));
-  },
+  factory: onFirstUse(() => import('./push.service').then((m) => m.PushService)),
 });
 
 /**
