@@ -473,4 +473,46 @@ describe('code fetched on first use', () => {
       expect(await note.count()).toBe(0);
     });
   });
+
+  it("offline on a first run, the privacy question's code not fetched: nothing is allowed, welcome stays usable, and the question comes at the next screen once online", async () => {
+    const j = await world.journey('consent code not fetched', {
+      locale: 'en-US',
+      consent: 'leave',
+      stored: { rating: '4' },
+    });
+    await j.context.route('**/app-worker.js', (route) => route.abort('internetdisconnected'));
+    let online = false;
+    // Only the question's own file fails; it is told by what it holds.
+    await j.context.route('**/chunk-*.js*', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (!online && body.includes('app-consent-step')) return route.abort('internetdisconnected');
+      return route.fulfill({ response, body });
+    });
+    await j.launch();
+    await (await j.shown('app-video')).getByRole('button', { name: 'Skip' }).tap();
+    const welcome = await j.shown('app-welcome');
+
+    await j.step('no question, nothing stored or allowed, and welcome can be used', async () => {
+      await expect
+        .poll(() => j.logged.some((line) => line.startsWith('privacy: the question could not be loaded')))
+        .toBe(true);
+      expect(await j.consentStep().count()).toBe(0);
+      expect(await j.page.locator('ion-router-outlet').evaluate((el) => (el as HTMLElement).inert)).toBe(false);
+      expect(await j.stored('privacyConsent')).toBeNull();
+      expect(j.bodies('keys')).toEqual([]);
+    });
+
+    await j.step('online, the next screen brings the question', async () => {
+      online = true;
+      await welcome.locator('button.skip').tap();
+      await j.shown('app-home');
+      await j.consentStep().waitFor();
+      await j.answerConsent();
+      expect(JSON.parse((await j.stored('privacyConsent'))!)).toMatchObject({
+        statistics: false,
+        notifications: false,
+      });
+    });
+  });
 });
