@@ -238,6 +238,8 @@ describe('partial failures', () => {
     await j.step('no wheel, and home says why', async () => {
       await expect.poll(() => visibleText(status)).toBe('Das Rad konnte nicht geladen werden. Nochmal versuchen');
       expect(await home.locator('.wheel-area > *').count()).toBe(0);
+      // GO has nothing to search with, and says so by being unavailable.
+      expect(await home.getByRole('button', { name: 'Los!' }).isDisabled()).toBe(true);
       // The screen is home's, with what it already has to live with.
       expect(blocking('home', await audit(j.page))).toEqual([]);
     });

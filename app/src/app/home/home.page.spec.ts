@@ -295,13 +295,16 @@ describe('HomePage wheel and GO', () => {
       expect(status.querySelector('.wheel-failed-message')!.textContent).toBe(message);
       const button = status.querySelector<HTMLButtonElement>('button.retry')!;
       expect(button.textContent).toBe(retry);
-      t.el.querySelector<HTMLElement>('.go')!.click();
+      const go = t.el.querySelector<HTMLButtonElement>('.go')!;
+      expect(go.disabled).toBe(true);
+      go.click();
       expect(t.nav.forward).not.toHaveBeenCalled();
 
       button.click();
       t.fixture.detectChanges();
       expect(t.wheels.retry).toHaveBeenCalledOnce();
       expect(status.textContent!.trim()).toBe('');
+      expect(go.disabled).toBe(false);
       t.becomeReady();
       expect(t.el.querySelector('.wheel-area')!.firstChild).toBe(t.wheel.drawing);
     },
