@@ -4,7 +4,9 @@
 # quotes, the ellipsis and €) and is what a start downloads; "latin" holds the rest of the Latin
 # range and "latin-ext" the extended Latin, each fetched only when a text needs one of its letters
 # (by the unicode-range of their faces in theme/fonts.scss, which this cuts by). TrueType hinting is
-# left out: phones draw without it, and it was a fifth of the file.
+# left out: phones draw without it, and it was a fifth of the file. Of the OpenType features only those
+# a browser applies by itself are kept (kerning, ligatures, contextual forms, marks); the fractions,
+# numerators and figure styles no style of ours asks for were an eighth of the basic piece.
 set -euo pipefail
 here=$(cd "$(dirname "$0")" && pwd)
 app=$(cd "$here/.." && pwd)
@@ -24,8 +26,9 @@ basic=$(range basic)
 latin=$(range latin)
 [ -n "$basic" ] && [ -n "$latin" ] || { echo "no \$basic or \$latin range in $scss" >&2; exit 1; }
 
+features=ccmp,locl,rvrn,liga,clig,calt,rlig,rclt,kern,mark,mkmk
 subset() { # from-file unicodes to-file
-  python3 -m fontTools.subset "$1" --unicodes="$2" --layout-features='*' --no-hinting --flavor=woff2 \
+  python3 -m fontTools.subset "$1" --unicodes="$2" --layout-features="$features" --no-hinting --flavor=woff2 \
     --output-file="$3"
 }
 subset "$src/montserrat-latin-700-normal.woff2" "$basic" "$out/montserrat-basic-700-normal.woff2"

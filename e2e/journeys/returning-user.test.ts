@@ -42,6 +42,9 @@ describe('returning user', () => {
         return reads && Object.keys(reads);
       });
       expect(earlyReads).toEqual([]);
+      // A browser's start calls no phone plugin, so Capacitor's core, which puts window.Capacitor in
+      // place when it loads, was not fetched with the app.
+      expect(await page.evaluate(() => 'Capacitor' in window)).toBe(false);
     });
 
     await j.step("the wheel's pictures are the raster copies, each one decoded at full size", async () => {

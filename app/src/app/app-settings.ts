@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { runtimePlatform } from './platform/runtime';
 
 /**
  * Deployment values of the app. This file is the only place where host names, store identifiers
@@ -38,7 +38,7 @@ export interface AppSettings {
 const PHONE_API_BASE_URL = 'https://api.pebblewise.app/';
 
 export function defaultAppSettings(
-  isNative: boolean = Capacitor.isNativePlatform(),
+  isNative: boolean = runtimePlatform() !== 'web',
   origin: string = globalThis.location?.origin ?? '',
 ): AppSettings {
   const apiBaseUrl = isNative || !origin || origin === 'null' ? PHONE_API_BASE_URL : `${origin}/`;

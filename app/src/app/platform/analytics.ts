@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
-import { FirebaseAnalytics } from '@capacitor-firebase/analytics';
+import type { FirebaseAnalytics } from '@capacitor-firebase/analytics';
 import { APP_SETTINGS } from '../app-settings';
 import { ConsentAdapter } from './consent';
 import { RuntimeAdapter } from './runtime';
@@ -11,7 +11,14 @@ export type FirebaseAnalyticsPlugin = Pick<typeof FirebaseAnalytics, 'setEnabled
 
 export const FIREBASE_ANALYTICS = new InjectionToken<FirebaseAnalyticsPlugin>('FIREBASE_ANALYTICS', {
   providedIn: 'root',
-  factory: () => FirebaseAnalytics,
+  factory: () => {
+    const plugin = async () => (await import('@capacitor-firebase/analytics')).FirebaseAnalytics;
+    return {
+      setEnabled: async (options) => (await plugin()).setEnabled(options),
+      isEnabled: async () => (await plugin()).isEnabled(),
+      logEvent: async (options) => (await plugin()).logEvent(options),
+    };
+  },
 });
 
 /**

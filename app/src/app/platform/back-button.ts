@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { App } from '@capacitor/app';
 import { Platform } from '@ionic/angular/platform';
 import { RuntimeAdapter } from './runtime';
 
@@ -23,13 +22,15 @@ export class BackButtonAdapter {
     // Without a listener of its own the Android shell steps the web view's history back instead
     // of telling the app; with one it raises the event Ionic listens to.
     if (this.runtime.hasPlugin('App')) {
-      App.addListener('backButton', () => undefined).catch((e) => console.log(`back button not taken: ${e}`));
+      import('@capacitor/app')
+        .then(({ App }) => App.addListener('backButton', () => undefined))
+        .catch((e) => console.log(`back button not taken: ${e}`));
     }
     this.platform.backButton.subscribeWithPriority(APP_BACK_PRIORITY, () => handler());
   }
 
   /** Leaves the app as Android apps do on their first screen; a web view has no app to leave. */
   async exitApp(): Promise<void> {
-    if (this.runtime.hasPlugin('App')) await App.exitApp();
+    if (this.runtime.hasPlugin('App')) await (await import('@capacitor/app')).App.exitApp();
   }
 }

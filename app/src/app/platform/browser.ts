@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Browser } from '@capacitor/browser';
 import { RuntimeAdapter } from './runtime';
 import { openExternally } from './app-launcher';
 
@@ -11,6 +10,7 @@ export class BrowserAdapter {
   /** A browser window over the app (SFSafariViewController / Custom Tabs); the system browser elsewhere. */
   async openInApp(url: string): Promise<void> {
     if (this.runtime.hasPlugin('Browser')) {
+      const { Browser } = await import('@capacitor/browser');
       await Browser.open({ url, presentationStyle: 'fullscreen' });
       return;
     }

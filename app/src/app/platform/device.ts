@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Device } from '@capacitor/device';
 import { RuntimeAdapter } from './runtime';
 
 /** localStorage key of the identifier a browser keeps in place of a device identifier. */
@@ -18,6 +17,7 @@ export class DeviceAdapter {
   /** The same text at every start on one device; may be empty when the platform gives nothing. */
   async getId(): Promise<string> {
     if (this.runtime.isNative) {
+      const { Device } = await import('@capacitor/device');
       const { identifier } = await Device.getId();
       return identifier ?? '';
     }

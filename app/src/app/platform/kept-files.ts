@@ -1,5 +1,4 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { RuntimeAdapter } from './runtime';
 
 /**
@@ -29,8 +28,10 @@ function safeName(name: string): string {
 
 function filesystemBackend(): KeptFilesBackend {
   const path = (name: string) => `${FOLDER}/${safeName(name)}.json`;
+  const plugin = () => import('@capacitor/filesystem');
   return {
     async read(name) {
+      const { Directory, Encoding, Filesystem } = await plugin();
       try {
         await Filesystem.stat({ path: path(name), directory: Directory.Data });
       } catch {
@@ -44,6 +45,7 @@ function filesystemBackend(): KeptFilesBackend {
       return typeof data === 'string' ? data : await data.text();
     },
     async write(name, text) {
+      const { Directory, Encoding, Filesystem } = await plugin();
       await Filesystem.writeFile({
         path: path(name),
         data: text,
@@ -53,6 +55,7 @@ function filesystemBackend(): KeptFilesBackend {
       });
     },
     async clear() {
+      const { Directory, Filesystem } = await plugin();
       try {
         await Filesystem.rmdir({ path: FOLDER, directory: Directory.Data, recursive: true });
       } catch {

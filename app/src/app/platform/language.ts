@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Device } from '@capacitor/device';
 import { RuntimeAdapter } from './runtime';
 
 /** The device's preferred-language tag, such as "de-DE". */
@@ -10,6 +9,7 @@ export class LanguageAdapter {
   /** Rejects when the platform cannot tell. */
   async getLanguageTag(): Promise<string> {
     if (this.runtime.isNative) {
+      const { Device } = await import('@capacitor/device');
       const { value } = await Device.getLanguageTag();
       return value;
     }

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core';
 import { lockPortrait } from './orientation';
+import { runtimePlatform } from './runtime';
 
 export interface LaunchSteps {
   /** The Capacitor bridge to the phone is present. */
@@ -33,7 +33,7 @@ export function whenBridgeReady(): Promise<void> {
 
 export function browserLaunchSteps(build: () => Promise<unknown>): LaunchSteps {
   return {
-    isNative: Capacitor.isNativePlatform(),
+    isNative: runtimePlatform() !== 'web',
     whenReady: whenBridgeReady,
     lockPortrait,
     build,

@@ -1,12 +1,12 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { Capacitor } from '@capacitor/core';
+import { nativePluginAvailable } from './runtime';
 
 /**
  * Asks for portrait. Used by the launch before Angular exists, so it is a plain function.
  * Browsers reject the lock outside fullscreen; callers treat a rejection like success.
  */
 export async function lockPortrait(): Promise<void> {
-  if (Capacitor.isPluginAvailable('ScreenOrientation')) {
+  if (nativePluginAvailable('ScreenOrientation')) {
+    const { ScreenOrientation } = await import('@capacitor/screen-orientation');
     await ScreenOrientation.lock({ orientation: 'portrait' });
     return;
   }

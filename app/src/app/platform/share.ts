@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { Share } from '@capacitor/share';
 import { RuntimeAdapter } from './runtime';
 
 /** The system share sheet. */
@@ -14,6 +13,7 @@ export class ShareAdapter {
   /** Opens the sheet with the text as its only content; rejects when cancelled, failed or absent. */
   async shareText(text: string): Promise<void> {
     if (this.runtime.hasPlugin('Share')) {
+      const { Share } = await import('@capacitor/share');
       await Share.share({ text });
       return;
     }

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { SplashScreen } from '@capacitor/splash-screen';
 import { RuntimeAdapter } from './runtime';
 
 /** The system splash screen; a web view has none. */
@@ -8,6 +7,6 @@ export class SplashAdapter {
   private readonly runtime = inject(RuntimeAdapter);
 
   async hide(): Promise<void> {
-    if (this.runtime.hasPlugin('SplashScreen')) await SplashScreen.hide();
+    if (this.runtime.hasPlugin('SplashScreen')) await (await import('@capacitor/splash-screen')).SplashScreen.hide();
   }
 }

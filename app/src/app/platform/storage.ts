@@ -1,5 +1,4 @@
 import { Injectable, InjectionToken, inject, provideAppInitializer } from '@angular/core';
-import { Preferences } from '@capacitor/preferences';
 import { RuntimeAdapter } from './runtime';
 
 /** Every key the app stores under; a misspelt key fails to compile. */
@@ -27,12 +26,15 @@ export interface DurableStore {
 
 export const DURABLE_STORE = new InjectionToken<DurableStore>('DURABLE_STORE', {
   providedIn: 'root',
-  factory: () => ({
-    keys: async () => (await Preferences.keys()).keys,
-    get: async (key) => (await Preferences.get({ key })).value,
-    set: (key, value) => Preferences.set({ key, value }),
-    remove: (key) => Preferences.remove({ key }),
-  }),
+  factory: () => {
+    const plugin = async () => (await import('@capacitor/preferences')).Preferences;
+    return {
+      keys: async () => (await (await plugin()).keys()).keys,
+      get: async (key) => (await (await plugin()).get({ key })).value,
+      set: async (key, value) => (await plugin()).set({ key, value }),
+      remove: async (key) => (await plugin()).remove({ key }),
+    };
+  },
 });
 
 /**

@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { InAppReview } from '@capacitor-community/in-app-review';
 import { APP_SETTINGS, storePageAddress } from '../app-settings';
 import { RuntimeAdapter } from './runtime';
 import { openExternally } from './app-launcher';
@@ -18,6 +17,7 @@ export class StoreAdapter {
   /** Asks the platform for its review prompt; whether it shows one is the platform's decision. */
   async requestReview(): Promise<void> {
     if (!this.reviewAvailable) throw new Error('in-app review absent');
+    const { InAppReview } = await import('@capacitor-community/in-app-review');
     await InAppReview.requestReview();
   }
 

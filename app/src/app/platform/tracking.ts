@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { AppTrackingTransparency, AppTrackingStatus } from 'capacitor-plugin-app-tracking-transparency';
+import type { AppTrackingStatus, AppTrackingTransparency } from 'capacitor-plugin-app-tracking-transparency';
 import { ConsentAdapter } from './consent';
 import { RuntimeAdapter } from './runtime';
 
@@ -14,7 +14,13 @@ export type TrackingPlugin = Pick<typeof AppTrackingTransparency, 'getStatus' | 
 
 export const APP_TRACKING = new InjectionToken<TrackingPlugin>('APP_TRACKING', {
   providedIn: 'root',
-  factory: () => AppTrackingTransparency,
+  factory: () => {
+    const plugin = async () => (await import('capacitor-plugin-app-tracking-transparency')).AppTrackingTransparency;
+    return {
+      getStatus: async () => (await plugin()).getStatus(),
+      requestPermission: async () => (await plugin()).requestPermission(),
+    };
+  },
 });
 
 /**
