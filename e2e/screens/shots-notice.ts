@@ -18,7 +18,7 @@ async function shoot(browser: Browser, base: string, screen: Shot) {
   const { context, page } = await openHomeWithoutWorker(browser, base, screen);
   await page.waitForTimeout(600);
   await context.route('**/chunk-*.js', (route) => route.abort('internetdisconnected'));
-  await page.locator('app-home ion-header button.icon.menu-icon').tap();
+  await page.locator('app-home header button.icon.menu-icon').tap();
   await page.locator('app-home nav.panel button.entry').last().tap();
   await page.waitForSelector('app-notice .note');
   await page.waitForTimeout(300);

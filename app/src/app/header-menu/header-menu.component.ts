@@ -11,7 +11,6 @@ import {
   output,
   signal,
 } from '@angular/core';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { APP_SETTINGS } from '../app-settings';
 import { Firebase } from '../common/firebase';
 import { LANGUAGE_TABLE_DE, type Langss, type MenuTexts } from '../lang-ser.service';
@@ -121,7 +120,6 @@ export function webSitePage(webSiteUrl: string, page: string): string {
  */
 @Component({
   selector: 'app-header-menu',
-  imports: [IonHeader],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './header-menu.component.html',
   styleUrl: './header-menu.component.scss',
