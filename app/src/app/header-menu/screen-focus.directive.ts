@@ -38,7 +38,8 @@ export class ScreenFocus {
   }
 
   private start(): HTMLElement | null {
-    const content = this.host.querySelector<HTMLElement>('ion-content');
+    // A scrolling content area, or the main area of a screen that never scrolls.
+    const content = this.host.querySelector<HTMLElement>('ion-content, main');
     if (content && !content.hasAttribute('tabindex')) content.setAttribute('tabindex', '-1');
     return content;
   }

@@ -13,7 +13,6 @@ import {
 } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
 import type { ViewWillEnter } from '@ionic/angular/common';
-import { IonContent } from '@ionic/angular/ion-content';
 import type { Subscription } from 'rxjs';
 import { WHEEL_ACCESS_LABELS_DE, WHEEL_ACCESS_LABELS_EN, type Wheel } from '../common/wheel';
 import { HeaderMenu } from '../header-menu/header-menu.component';
@@ -45,7 +44,7 @@ export const WHEEL_PLACED_MARK = 'pebblewise:wheel-placed';
 @Component({
   selector: 'app-home',
   hostDirectives: [ScreenFocus],
-  imports: [IonContent, HeaderMenu],
+  imports: [HeaderMenu],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',

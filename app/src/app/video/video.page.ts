@@ -9,7 +9,6 @@ import {
   viewChild,
 } from '@angular/core';
 import type { ViewDidEnter, ViewWillEnter, ViewWillLeave } from '@ionic/angular/common';
-import { IonContent } from '@ionic/angular/ion-content';
 import { langss } from '../lang-ser.service';
 import { ConsentAdapter } from '../platform/consent';
 import { DeviceAdapter } from '../platform/device';
@@ -37,7 +36,6 @@ export const POSTER_WEBP = 'assets/video/intro_poster.webp';
   selector: 'app-video',
   hostDirectives: [ScreenFocus],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent],
   templateUrl: './video.page.html',
   styleUrl: './video.page.scss',
 })
