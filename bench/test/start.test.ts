@@ -43,7 +43,7 @@ describe('measureStart', () => {
     writeFileSync(join(dir, 'index.html'), PAGE);
     writeFileSync(join(dir, 'font.html'), FONT_PAGE);
     copyFileSync(
-      join(REPO, 'app', 'public', 'assets', 'fonts', 'montserrat-basic-700-normal.woff2'),
+      join(REPO, 'app', 'public', 'assets', 'fonts', 'montserrat-wheel-700-normal.woff2'),
       join(dir, 'late.woff2'),
     );
     site = await serveSite(dir);

@@ -117,8 +117,8 @@ describe.each([
       expect(await text(home.locator('h1.heading'))).toBe(t.search);
       expect(await text(home.locator('button.go'))).toBe(t.go);
       expect(await topLabels(page)).toEqual(t.wheel);
-      // The labels and GO are drawn in the label font, from its basic piece alone: the pieces for
-      // other letters were not fetched.
+      // The labels and GO are drawn in the label font, from the piece cut for their letters alone:
+      // no label or GO of either language has a letter outside it, so no other piece was fetched.
       const drawnInFont = await page.evaluate(
         (texts) =>
           document.fonts.ready.then(() =>
@@ -130,7 +130,7 @@ describe.each([
         [...t.wheel, t.go],
       );
       expect(drawnInFont).toEqual([true, true, true, true]);
-      expect([...new Set(fontFiles)]).toEqual(['montserrat-basic-700-normal.woff2']);
+      expect([...new Set(fontFiles)]).toEqual(['montserrat-wheel-700-normal.woff2']);
     });
 
     const deviceId = (await j.stored('deviceId'))!;
