@@ -272,20 +272,39 @@ async function dragSection(
   const { options, figures, verdicts } = ctx;
   const appRuns: DragRun[][] = [];
   const floorRuns: DragRun[][] = [];
-  for (let i = 0; i < options.runs; i++) {
-    log(`drag: run ${i + 1}/${options.runs}`);
+  const measureApp = async () => {
     const home = await openHome(browser, appUrl);
     try {
-      if (i === 0) await prepareFloorDrag(home.page, pages);
       appRuns.push(await dragLanes(home.page, APP_LANES));
     } finally {
       await home.close();
     }
+  };
+  const measureFloor = async () => {
     const floor = await openFloorDrag(browser, appUrl);
     try {
       floorRuns.push(await dragLanes(floor.page, FLOOR_LANES));
     } finally {
       await floor.close();
+    }
+  };
+  // The floor is cut from home's own drawing.
+  const model = await openHome(browser, appUrl);
+  try {
+    await prepareFloorDrag(model.page, pages);
+  } finally {
+    await model.close();
+  }
+  for (let i = 0; i < options.runs; i++) {
+    log(`drag: run ${i + 1}/${options.runs}`);
+    // The page measured first in a run alternates: of two drags back to back, the second ran
+    // faster, the app's and the floor's alike, so a fixed order tilted every ratio one way.
+    if (i % 2 === 0) {
+      await measureApp();
+      await measureFloor();
+    } else {
+      await measureFloor();
+      await measureApp();
     }
   }
   const analysed = (runs: DragRun[][]) => runs.map((run) => run.map((r) => analyseDrag(r.events)));
