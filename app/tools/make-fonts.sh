@@ -28,6 +28,27 @@ basic=$(range basic)
 latin=$(range latin)
 [ -n "$wheel" ] && [ -n "$basic" ] && [ -n "$latin" ] || { echo "no \$wheel, \$basic or \$latin range in $scss" >&2; exit 1; }
 
+# $wheel and $basic split ASCII with the umlauts, ß, dashes, quotes, the ellipsis and € between
+# them: no letter in both (a text touching both would count as drawn only once both had loaded)
+# and none left out (it would be drawn in the fallback font).
+python3 - "$wheel" "$basic" <<'PY' || exit 1
+import sys
+def points(text):
+    found = set()
+    for part in text.split(','):
+        first, _, last = part[2:].partition('-')
+        found.update(range(int(first, 16), int(last or first, 16) + 1))
+    return found
+wheel, basic = points(sys.argv[1]), points(sys.argv[2])
+meant = set(range(0x7F)) | {0xA0, 0xC4, 0xD6, 0xDC, 0xDF, 0xE4, 0xF6, 0xFC, 0x2013, 0x2014, 0x2018, 0x2019, 0x201A,
+                            0x201C, 0x201D, 0x201E, 0x2026, 0x20AC}
+both, missing, extra = wheel & basic, meant - wheel - basic, (wheel | basic) - meant
+for name, found in (('in both $wheel and $basic', both), ('in neither', missing), ('outside the basic set', extra)):
+    if found:
+        print(f"fonts.scss: {name}: {', '.join(f'U+{c:04X}' for c in sorted(found))}", file=sys.stderr)
+sys.exit(1 if both or missing or extra else 0)
+PY
+
 features=ccmp,locl,rvrn,liga,clig,calt,rlig,rclt,kern,mark,mkmk
 subset() { # from-file unicodes to-file
   python3 -m fontTools.subset "$1" --unicodes="$2" --layout-features="$features" --no-hinting --flavor=woff2 \

@@ -8,7 +8,7 @@
 import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from '@pebblewise/e2e/chromium';
 import { CPU_SLOWDOWN, MOBILE_NETWORK, returningUserStorage } from './browser-conditions';
 import { APP_LANES, dragLanes, FLOOR_LANES, openFloorDrag, openHome, prepareFloorDrag, type DragRun } from './drag';
@@ -272,22 +272,16 @@ async function dragSection(
   const { options, figures, verdicts } = ctx;
   const appRuns: DragRun[][] = [];
   const floorRuns: DragRun[][] = [];
-  const measureApp = async () => {
-    const home = await openHome(browser, appUrl);
+  const measure = async (open: Promise<{ page: Page; close(): Promise<void> }>, lanes: string, into: DragRun[][]) => {
+    const opened = await open;
     try {
-      appRuns.push(await dragLanes(home.page, APP_LANES));
+      into.push(await dragLanes(opened.page, lanes));
     } finally {
-      await home.close();
+      await opened.close();
     }
   };
-  const measureFloor = async () => {
-    const floor = await openFloorDrag(browser, appUrl);
-    try {
-      floorRuns.push(await dragLanes(floor.page, FLOOR_LANES));
-    } finally {
-      await floor.close();
-    }
-  };
+  const measureApp = () => measure(openHome(browser, appUrl), APP_LANES, appRuns);
+  const measureFloor = () => measure(openFloorDrag(browser, appUrl), FLOOR_LANES, floorRuns);
   // The floor is cut from home's own drawing.
   const model = await openHome(browser, appUrl);
   try {
