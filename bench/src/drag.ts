@@ -225,7 +225,7 @@ export interface FloorLayer {
  * The drag floor: each lane of the wheel in its own HTML layer of the same size and place as
  * the drawing on home, later lanes over earlier ones, turned by a transform on the layer (a
  * composited layer: no layout and no paint per frame). The drawing's box clips the turned layers'
- * corners, as home's lane frames do: unclipped, they changed the page's overflow and the page
+ * corners, as home's drawing does: unclipped, they changed the page's overflow and the page
  * was painted again in many of a drag's frames. One touch listener for the whole wheel:
  * the press picks the lane it landed on, moves record the finger's angle, one animation frame
  * callback writes the held layer's rotation.
@@ -296,8 +296,13 @@ export async function prepareFloorDrag(home: Page, pages: Record<string, string>
       const markups = [...drawing.querySelectorAll(laneSelector)].map((lane) => {
         const own = (lane as SVGGElement).ownerSVGElement!;
         const [x, y, w] = own.getAttribute('viewBox')!.split(' ').map(Number) as [number, number, number];
-        // The lane's frame is not turned, so its box is the lane's square as placed.
-        const frame = own.parentElement!.parentElement!.getBoundingClientRect();
+        // The lane's square as placed in the drawing, before its turn: the layer's own layout box.
+        const placed = getComputedStyle(own.parentElement!);
+        const frame = {
+          left: b.left + parseFloat(placed.left),
+          top: b.top + parseFloat(placed.top),
+          width: parseFloat(placed.width),
+        };
         const k = w / frame.width;
         const clone = own.cloneNode(true) as SVGSVGElement;
         clone.removeAttribute('style');

@@ -193,14 +193,14 @@ describe('LaneController', () => {
     touch('touchstart', press, { identifier: 7, ...at(0) }, { identifier: 8, ...at(30) });
     expect(ctl.currentTuch?.identifier).toBe(7);
     touch('touchstart', press, { identifier: 9, ...at(30) }); // a second finger on this lane is ignored
-    const foreign = touch('touchmove', window, { identifier: 9, ...at(-50) });
+    const foreign = touch('touchmove', press, { identifier: 9, ...at(-50) });
     expect([ctl.isClick, foreign.defaultPrevented]).toEqual([true, false]);
-    const own = touch('touchmove', window, { identifier: 9, ...at(-50) }, { identifier: 7, ...at(-10) });
+    const own = touch('touchmove', press, { identifier: 9, ...at(-50) }, { identifier: 7, ...at(-10) });
     expect([ctl.isClick, own.defaultPrevented]).toEqual([false, true]);
     env.scheduler.frame();
-    touch('touchend', window, { identifier: 9, ...at(-50) });
+    touch('touchend', press, { identifier: 9, ...at(-50) });
     expect(ctl.state).toBe(LaneState.MANUAL);
-    touch('touchcancel', window, { identifier: 7, ...at(-10) });
+    touch('touchcancel', press, { identifier: 7, ...at(-10) });
     expect([ctl.state, ctl.currentTuch, reports]).toEqual([LaneState.ANIMATING, undefined, [1]]);
   });
 
@@ -211,7 +211,7 @@ describe('LaneController', () => {
     env.scheduler.advance(500);
     touch('touchstart', press, { identifier: 2, ...at(0) });
     expect(ctl.state).toBe(LaneState.IDLE);
-    touch('touchend', window, { identifier: 1, ...at(0) });
+    touch('touchend', press, { identifier: 1, ...at(0) });
     touch('touchstart', press, { identifier: 2, ...at(0) });
     expect(ctl.state).toBe(LaneState.MANUAL);
   });
@@ -222,8 +222,8 @@ describe('LaneController', () => {
     expect(() => {
       press.dispatchEvent(new Event('touchstart', { bubbles: true }));
       touch('touchstart', press);
-      touch('touchmove', window);
-      window.dispatchEvent(new Event('touchend'));
+      touch('touchmove', press);
+      press.dispatchEvent(new Event('touchend', { bubbles: true }));
       press.dispatchEvent(new Event('mousedown', { bubbles: true }));
     }).not.toThrow();
     expect(ctl.state).toBe(LaneState.IDLE);
@@ -248,7 +248,7 @@ describe('LaneController and the mouse events a browser sends after a touch', ()
     settleOn(1); // rotation 15
     const tapByTouch = (deg: number) => {
       touch('touchstart', press, { identifier: 1, ...at(deg) });
-      touch('touchend', window, { identifier: 1, ...at(deg) });
+      touch('touchend', press, { identifier: 1, ...at(deg) });
       // What the browser sends after it, a few pixels off.
       const echo = { clientX: at(deg).clientX + 3, clientY: at(deg).clientY - 2 };
       mouse('mousemove', echo);
@@ -262,7 +262,7 @@ describe('LaneController and the mouse events a browser sends after a touch', ()
     env.scheduler.advance(300);
     touch('touchstart', press, { identifier: 2, ...at(30) }); // ignored: the lane is turning
     env.scheduler.advance(300);
-    touch('touchend', window, { identifier: 2, ...at(30) }); // item 3 is there by now
+    touch('touchend', press, { identifier: 2, ...at(30) }); // item 3 is there by now
     mouse('mousedown', at(30), press);
     mouse('mouseup', at(30));
     expect(reports).toEqual([null, 2]);
@@ -283,7 +283,7 @@ describe('LaneController and the mouse events a browser sends after a touch', ()
     const { env, reports, touch, tap, press, settleOn } = setup();
     settleOn(1);
     touch('touchstart', press, { identifier: 1, ...at(100) });
-    touch('touchend', window, { identifier: 1, ...at(100) });
+    touch('touchend', press, { identifier: 1, ...at(100) });
     tap(-100); // lane angle −115: the far side of the lane, beside the row too
     env.scheduler.advance(2600);
     tap(100);
@@ -325,7 +325,7 @@ describe('LaneController losing its finger', () => {
     const { env, ctl, wheel, reports, touch, press, settleOn } = setup();
     settleOn(1); // rotation 15
     touch('touchstart', press, { identifier: 1, ...at(0) });
-    touch('touchmove', window, { identifier: 1, ...at(-10) });
+    touch('touchmove', press, { identifier: 1, ...at(-10) });
     env.scheduler.frame();
     lose(wheel.getUI()!);
     await Promise.resolve();
@@ -335,7 +335,7 @@ describe('LaneController losing its finger', () => {
     env.scheduler.advance(500);
     // The next finger, with the same identifier as browsers may give, taps item 2.
     touch('touchstart', press, { identifier: 1, ...at(30) });
-    touch('touchend', window, { identifier: 1, ...at(30) });
+    touch('touchend', press, { identifier: 1, ...at(30) });
     expect(reports).toEqual([1, 2]);
   });
 
@@ -358,7 +358,7 @@ describe('LaneController losing its finger', () => {
     const other = document.body.appendChild(document.createElement('div'));
     other.appendChild(wheel.getUI()!);
     await Promise.resolve();
-    touch('touchmove', window, { identifier: 1, ...at(-10) });
+    touch('touchmove', press, { identifier: 1, ...at(-10) });
     env.scheduler.frame();
     expect([ctl.state, ctl.currentTuch?.identifier]).toEqual([LaneState.MANUAL, 1]);
     expect(ctl.currentRotation).toBeCloseTo(5);

@@ -246,7 +246,7 @@ export class LaneController implements WindowFollower {
    * Ends the press under way as a cancelled touch ends: the lane forgets its finger and settles
    * on the item nearest the top. Needed where the finger's release will never be heard: a
    * touch's events go to the element it started on, so once the drawing has left the document
-   * they no longer reach the window; and a hidden page may hear nothing at all.
+   * they no longer reach the page; and a hidden page may hear nothing at all.
    */
   private letGo(): void {
     this.currentTuch = undefined;
@@ -257,7 +257,7 @@ export class LaneController implements WindowFollower {
   /**
    * Watches for the drawing leaving the document while a finger or the mouse holds the lane,
    * and only then. A removal and re-insertion in one go (the drawing moving to another screen)
-   * leaves it attached, and its touches keep reaching the window.
+   * leaves it attached, and its touches keep reaching the wheel's listeners.
    */
   private syncDetachWatch(): void {
     const holding = this.state === LaneState.MANUAL || this.currentTuch !== undefined;

@@ -73,14 +73,9 @@ export class Lane {
     return this.offsetNode;
   }
 
-  /** The HTML box that carries the lane's turn (its composited layer). */
+  /** The HTML box that carries the lane's turn (its composited layer), placed in the drawing. */
   getLayerElem(): HTMLDivElement | undefined {
     return this.layer?.turning;
-  }
-
-  /** The box the wheel places in its drawing, holding the turning layer. */
-  getFrameElem(): HTMLDivElement | undefined {
-    return this.layer?.frame;
   }
 
   /** Places the lane's layer in a drawing of `wheelRadius`, which the widest lane sets. */

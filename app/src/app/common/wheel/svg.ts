@@ -22,11 +22,17 @@ function setHref(node: Element, target: string): void {
   node.setAttributeNS(Utils.XLINK_NS, 'xlink:href', target);
 }
 
-/** The drawing: an HTML box holding one layer per lane, named for assistive technology as a group. */
+/**
+ * The drawing: an HTML box holding one layer per lane, named for assistive technology as a group.
+ * It clips what it holds, so a turned layer's corners, which hold nothing, add no scrollable
+ * overflow to the host.
+ */
 export function createRoot(doc: Document): HTMLDivElement {
   const root = doc.createElement('div');
   root.setAttribute('role', 'group');
-  root.style.position = 'relative';
+  Object.assign(root.style, { position: 'relative', overflow: 'hidden' });
+  // Where supported, clip without making the drawing a scroll container.
+  root.style.overflow = 'clip';
   return root;
 }
 
@@ -41,9 +47,8 @@ export function sizeRoot(root: HTMLElement, radius: number): void {
   root.style.setProperty('height', side);
 }
 
-/** One lane's layer: a frame placed in the drawing, the turning box inside it, the lane's SVG inside that. */
+/** One lane's layer: the turning box placed in the drawing, the lane's SVG inside it. */
 export interface LaneLayer {
-  frame: HTMLDivElement;
   turning: HTMLDivElement;
   svg: SVGSVGElement;
   defs: SVGDefsElement;
@@ -57,25 +62,21 @@ export interface LaneLayer {
  * a frame of a drag costs no layout, no paint and no raster. (A transform on an SVG group
  * repaints and re-rasters the whole drawing every frame.)
  *
- * The frame clips to the lane's square, so the turned square's corners, which hold nothing,
- * add no scrollable overflow to the host. No box of the layer takes presses: only what the
- * lane paints does, so lanes drawn over each other are hit exactly as painted, later lanes
- * first. A finger on a lane turns it and never pans or zooms the page (`touch-action: none`):
- * without that the browser must wait for the page's answer to every touch move before it may
- * send the next, which paces a drag by round trips and drops about every third frame.
+ * The box is the lane's square and sits directly in the drawing, which clips it. A box of its
+ * own around it, painted after the layer below and not turned with it, would need a composited
+ * layer of its own too, to be updated at every frame of a drag. No box of the layer takes
+ * presses: only what the lane paints does, so lanes drawn over each other are hit exactly as
+ * painted, later lanes first. A finger on a lane turns it and never pans or zooms the page
+ * (`touch-action: none`): without that the browser must wait for the page's answer to every
+ * touch move before it may send the next, which paces a drag by round trips and drops about
+ * every third frame.
  */
 export function createLaneLayer(doc: Document, offsetY: number, clipId: string): LaneLayer {
-  const frame = doc.createElement('div');
-  Object.assign(frame.style, { position: 'absolute', pointerEvents: 'none', overflow: 'hidden', touchAction: 'none' });
-  // Where supported, clip without making the frame a scroll container.
-  frame.style.overflow = 'clip';
   const turning = doc.createElement('div');
   Object.assign(turning.style, {
     position: 'absolute',
-    left: '0',
-    top: '0',
-    width: '100%',
-    height: '100%',
+    pointerEvents: 'none',
+    touchAction: 'none',
     willChange: 'transform',
     transformOrigin: '50% 50%',
     transform: 'rotate(0deg)',
@@ -93,8 +94,7 @@ export function createLaneLayer(doc: Document, offsetY: number, clipId: string):
   offset.appendChild(rotating);
   svg.append(defs, offset);
   turning.appendChild(svg);
-  frame.appendChild(turning);
-  return { frame, turning, svg, defs, offset, rotating };
+  return { turning, svg, defs, offset, rotating };
 }
 
 /**
@@ -105,7 +105,7 @@ export function createLaneLayer(doc: Document, offsetY: number, clipId: string):
 export function placeLaneLayer(layer: LaneLayer, outerRadius: number, offsetY: number, wheelRadius: number): void {
   const side = 2 * wheelRadius;
   const pct = (units: number) => `${(units / side) * 100}%`;
-  Object.assign(layer.frame.style, {
+  Object.assign(layer.turning.style, {
     left: pct(wheelRadius - outerRadius),
     top: pct(wheelRadius + offsetY - outerRadius),
     width: pct(2 * outerRadius),

@@ -20,22 +20,22 @@ describe('Wheel', () => {
       'var(--wheel-size, 890px)',
       'var(--wheel-size, 890px)',
     ]);
-    expect([...ui.children]).toEqual(wheel.lanes.map((l) => l.getFrameElem()));
+    expect([...ui.children]).toEqual(wheel.lanes.map((l) => l.getLayerElem()));
+    // The drawing clips the turned squares' corners, so they add no scrollable overflow to the host.
+    expect(['hidden', 'clip']).toContain(ui.style.overflow);
     const pct = (units: number) => Math.round((units / 890) * 1e5) / 1e3;
     const share = (length: string) => (length.endsWith('%') ? Math.round(parseFloat(length) * 1e3) / 1e3 : NaN);
     // Each lane's square about its centre (0, 20), as fractions of the drawing, showing the same units.
     const placed = wheel.lanes.map((l) => {
-      const frame = l.getFrameElem()!;
       const layer = l.getLayerElem()!;
       const svg = layer.firstElementChild!;
-      expect(frame.firstElementChild).toBe(layer);
       expect([...svg.children]).toEqual([svg.querySelector('defs'), l.getRootElem()]);
       expect([...svg.querySelector('defs')!.children]).toEqual([l.getClipPathElem(), l.getTextPathElem()]);
       expect([layer.style.willChange, layer.style.transformOrigin]).toEqual(['transform', '50% 50%']);
       // Only what a lane paints takes presses, and a finger on it never pans the page.
-      expect([frame.style.pointerEvents, frame.style.touchAction]).toEqual(['none', 'none']);
+      expect([layer.style.pointerEvents, layer.style.touchAction]).toEqual(['none', 'none']);
       expect(l.getRootElem()!.style.pointerEvents.toLowerCase()).toBe('visiblepainted');
-      const s = frame.style;
+      const s = layer.style;
       return [...[s.left, s.top, s.width, s.height].map(share), svg.getAttribute('viewBox')];
     });
     expect(placed).toEqual([
@@ -105,21 +105,41 @@ describe('Wheel', () => {
     await expect(wheel.buildUI()).rejects.toThrow(error);
   });
 
-  it('hears moves and releases through one window listener each for all its lanes, until destroyed', async () => {
+  it('hears mouse moves on the window and touch moves on its own box, one listener each for all its lanes, until destroyed', async () => {
     const kinds = ['mousemove', 'mouseup', 'touchmove', 'touchend', 'touchcancel'];
-    const count = (spy: { mock: { calls: unknown[][] } }) => {
-      const calls = spy.mock.calls.map((c) => String(c[0]));
-      return kinds.map((k) => calls.filter((c) => c === k).length);
+    type Spy = { mock: { calls: unknown[][]; contexts: unknown[] } };
+    const on = (s: Spy, target: unknown) =>
+      kinds.map((k) => s.mock.calls.filter((c, i) => c[0] === k && s.mock.contexts[i] === target).length);
+    const spies = (name: 'addEventListener' | 'removeEventListener') => {
+      const onWindow = vi.spyOn(window, name);
+      const onElements = vi.spyOn(EventTarget.prototype, name);
+      const mock = {
+        get calls() {
+          return [...onWindow.mock.calls, ...onElements.mock.calls];
+        },
+        get contexts() {
+          return [...onWindow.mock.contexts, ...onElements.mock.contexts];
+        },
+      };
+      return { mock, mockRestore: () => [onWindow, onElements].forEach((s) => s.mockRestore()) };
     };
-    const added = vi.spyOn(window, 'addEventListener');
-    const removed = vi.spyOn(window, 'removeEventListener');
+    const added = spies('addEventListener');
+    const removed = spies('removeEventListener');
     const { wheel } = await shippedWheel();
+    const box = wheel.getUI()!;
     expect(wheel.lanes).toHaveLength(3);
-    expect(count(added)).toEqual([1, 1, 1, 1, 1]);
+    // A cancelling touch listener on the window would hold back every touch scroll of the app.
+    expect([on(added, window), on(added, box)]).toEqual([
+      [1, 1, 0, 0, 0],
+      [0, 0, 1, 1, 1],
+    ]);
     const moveListener = added.mock.calls.find((c) => c[0] === 'touchmove')!;
     expect(moveListener[2]).toEqual({ passive: false });
     wheel.destroy();
-    expect(count(removed)).toEqual([1, 1, 1, 1, 1]);
+    expect([on(removed, window), on(removed, box)]).toEqual([
+      [1, 1, 0, 0, 0],
+      [0, 0, 1, 1, 1],
+    ]);
     added.mockRestore();
     removed.mockRestore();
   });

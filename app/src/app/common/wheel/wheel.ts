@@ -21,7 +21,7 @@ export class Wheel {
   readonly itemOptions: ItemOptions;
   readonly lanes: Lane[];
   readonly environment: WheelEnvironment;
-  /** One set of window listeners for moves and releases, shared by the lanes. */
+  /** One set of listeners for moves and releases, shared by the lanes. */
   readonly input: WindowInput;
 
   private root: HTMLDivElement | undefined;
@@ -58,11 +58,12 @@ export class Wheel {
   async buildUI(): Promise<void> {
     const root = svg.createRoot(this.environment.document);
     this.root = root;
+    this.input.hearTouchesOn(root);
     for (const lane of this.lanes) {
       lane.buildUI();
       const r = lane.laneOptions.outerRadius as number;
       if (!this.greatestLane || r > (this.greatestLane.laneOptions.outerRadius as number)) this.greatestLane = lane;
-      root.appendChild(lane.getFrameElem()!);
+      root.appendChild(lane.getLayerElem()!);
     }
     if (!this.greatestLane) throw new Error(NO_LANES);
     const radius = this.greatestLane.laneOptions.outerRadius as number;

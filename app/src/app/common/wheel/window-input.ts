@@ -1,6 +1,6 @@
 import type { WheelEnvironment } from './environment';
 
-/** What a lane hears of the window: moves and releases, wherever they happen, and the page hiding. */
+/** What a lane hears of the page: moves and releases, wherever they happen, and the page hiding. */
 export interface WindowFollower {
   onMouseMove(e: Event): void;
   onMouseUp(e: Event): void;
@@ -12,15 +12,34 @@ export interface WindowFollower {
 type Listener = [EventTarget, string, (e: Event) => void, AddEventListenerOptions?];
 
 /**
- * The wheel's one set of window listeners, shared by its lanes: each move and release is
- * dispatched once and handed to every lane in lane order, instead of every lane listening to
- * the window itself. Listening starts with the first lane and ends when the last one leaves.
+ * The wheel's one set of move and release listeners, shared by its lanes: each move and release
+ * is dispatched once and handed to every lane in lane order, instead of every lane listening
+ * itself. Listening starts with the first lane and ends when the last one leaves.
+ *
+ * Mouse moves and releases are heard on the window, since the mouse is followed wherever it goes.
+ * A touch's moves and releases all go to the element the touch started on, wherever the finger
+ * goes; the lanes follow only touches that started on their drawing, so those are heard on the
+ * wheel's own box once it has one. A touch move listener that may cancel cannot be passive, and
+ * while it sits on the window, the browser holds back every touch scroll on every screen of the
+ * app (home stays in the page under the screens opened from it) until the main thread has run it.
  */
 export class WindowInput {
   private readonly followers = new Set<WindowFollower>();
   private listeners: Listener[] = [];
+  private touchTarget: EventTarget;
 
-  constructor(private readonly env: Pick<WheelEnvironment, 'eventTarget' | 'document'>) {}
+  constructor(private readonly env: Pick<WheelEnvironment, 'eventTarget' | 'document'>) {
+    this.touchTarget = env.eventTarget;
+  }
+
+  /** Hears touch moves and releases on `target` (an ancestor of every lane's drawing) from now on. */
+  hearTouchesOn(target: EventTarget): void {
+    if (target === this.touchTarget) return;
+    const listening = this.listeners.length > 0;
+    if (listening) this.stop();
+    this.touchTarget = target;
+    if (listening) this.listen();
+  }
 
   join(follower: WindowFollower): void {
     this.followers.add(follower);
@@ -30,12 +49,17 @@ export class WindowInput {
   leave(follower: WindowFollower): void {
     this.followers.delete(follower);
     if (this.followers.size > 0) return;
+    this.stop();
+  }
+
+  private stop(): void {
     for (const [target, type, fn, opts] of this.listeners) target.removeEventListener(type, fn, opts);
     this.listeners = [];
   }
 
   private listen(): void {
     const win = this.env.eventTarget;
+    const touches = this.touchTarget;
     // A lane cancels the moves of the finger it follows, so touch moves cannot be passive.
     const active = { passive: false };
     const each = (hear: (f: WindowFollower, e: Event) => void) => (e: Event) => {
@@ -44,9 +68,9 @@ export class WindowInput {
     this.listeners = [
       [win, 'mousemove', each((f, e) => f.onMouseMove(e))],
       [win, 'mouseup', each((f, e) => f.onMouseUp(e))],
-      [win, 'touchmove', each((f, e) => f.onTouchMove(e)), active],
-      [win, 'touchend', each((f, e) => f.onTouchEnd(e))],
-      [win, 'touchcancel', each((f, e) => f.onTouchEnd(e))],
+      [touches, 'touchmove', each((f, e) => f.onTouchMove(e)), active],
+      [touches, 'touchend', each((f, e) => f.onTouchEnd(e))],
+      [touches, 'touchcancel', each((f, e) => f.onTouchEnd(e))],
       [this.env.document, 'visibilitychange', each((f) => f.onVisibilityChange())],
     ];
     for (const [target, type, fn, opts] of this.listeners) target.addEventListener(type, fn, opts);
