@@ -336,6 +336,13 @@ export async function openFloorDrag(browser: Browser, url: string): Promise<{ pa
   await context.addInitScript(NAME_HELPER);
   const page = await context.newPage();
   await page.goto(`${url}${FLOOR_DRAG_PATH}`);
+  // Waited for as home is: Playwright's script, which such a wait puts in the page, listens to
+  // pointer and touch input on the window, and a drag must pay for it on both pages or on neither.
+  await page.waitForFunction(
+    (lanes) => [...document.querySelectorAll(lanes)].every((l) => l.getBoundingClientRect().width > 0),
+    FLOOR_LANES,
+    { timeout: 30_000, polling: 100 },
+  );
   await page.evaluate(() => document.fonts.ready);
   await page.waitForTimeout(1_000);
   return { page, close: () => context.close() };
