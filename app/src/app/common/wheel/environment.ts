@@ -18,7 +18,7 @@ export interface WheelEnvironment {
   scheduler: WheelScheduler;
   log: WheelLog;
   random: () => number;
-  /** Where moves and releases are heard: the app's window. */
+  /** Where mouse moves and releases are heard (the app's window), and touches where no drawing is given. */
   eventTarget: EventTarget;
   /** The document the drawing is created in. */
   document: Document;

@@ -58,7 +58,7 @@ export class LaneController implements WindowFollower {
 
   private bound = false;
 
-  /** @param input the window listeners shared with the other lanes of the wheel; a lane alone gets its own */
+  /** @param input the move and release listeners shared with the other lanes of the wheel; a lane alone gets its own */
   constructor(
     private readonly items: readonly Item[],
     private readonly view: LaneView,

@@ -26,7 +26,7 @@ export interface LaneParent {
   readonly laneOptions: LaneOptions;
   readonly itemOptions: ItemOptions;
   readonly environment: WheelEnvironment;
-  /** The window listeners the wheel's lanes share. */
+  /** The move and release listeners the wheel's lanes share. */
   readonly input?: WindowInput;
 }
 
