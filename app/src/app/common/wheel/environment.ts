@@ -18,7 +18,7 @@ export interface WheelEnvironment {
   scheduler: WheelScheduler;
   log: WheelLog;
   random: () => number;
-  /** Where mouse moves and releases are heard (the app's window), and touches where no drawing is given. */
+  /** Where mouse moves and releases and touch releases are heard: the app's window (touch moves too, without a drawing). */
   eventTarget: EventTarget;
   /** The document the drawing is created in. */
   document: Document;

@@ -105,7 +105,7 @@ describe('Wheel', () => {
     await expect(wheel.buildUI()).rejects.toThrow(error);
   });
 
-  it('hears mouse moves on the window and touch moves on its own box, one listener each for all its lanes, until destroyed', async () => {
+  it('hears touch moves on its own box and the rest on the window, one listener each for all its lanes, until destroyed', async () => {
     const kinds = ['mousemove', 'mouseup', 'touchmove', 'touchend', 'touchcancel'];
     type Spy = { mock: { calls: unknown[][]; contexts: unknown[] } };
     const on = (s: Spy, target: unknown) =>
@@ -130,15 +130,19 @@ describe('Wheel', () => {
     expect(wheel.lanes).toHaveLength(3);
     // A cancelling touch listener on the window would hold back every touch scroll of the app.
     expect([on(added, window), on(added, box)]).toEqual([
-      [1, 1, 0, 0, 0],
-      [0, 0, 1, 1, 1],
+      [1, 1, 0, 1, 1],
+      [0, 0, 1, 0, 0],
     ]);
-    const moveListener = added.mock.calls.find((c) => c[0] === 'touchmove')!;
-    expect(moveListener[2]).toEqual({ passive: false });
+    const options = (type: string) => added.mock.calls.find((c) => c[0] === type)![2];
+    expect(['touchmove', 'touchend', 'touchcancel'].map(options)).toEqual([
+      { passive: false },
+      { passive: true },
+      { passive: true },
+    ]);
     wheel.destroy();
     expect([on(removed, window), on(removed, box)]).toEqual([
-      [1, 1, 0, 0, 0],
-      [0, 0, 1, 1, 1],
+      [1, 1, 0, 1, 1],
+      [0, 0, 1, 0, 0],
     ]);
     added.mockRestore();
     removed.mockRestore();

@@ -16,12 +16,14 @@ type Listener = [EventTarget, string, (e: Event) => void, AddEventListenerOption
  * is dispatched once and handed to every lane in lane order, instead of every lane listening
  * itself. Listening starts with the first lane and ends when the last one leaves.
  *
- * Mouse moves and releases are heard on the window, since the mouse is followed wherever it goes.
- * A touch's moves and releases all go to the element the touch started on, wherever the finger
- * goes; the lanes follow only touches that started on their drawing, so those are heard on the
- * wheel's own box once it has one. A touch move listener that may cancel cannot be passive, and
- * while it sits on the window, the browser holds back every touch scroll on every screen of the
- * app (home stays in the page under the screens opened from it) until the main thread has run it.
+ * Mouse moves and releases are heard on the window, since the mouse is followed wherever it goes,
+ * and so are touch releases: every finger that lifts, on the wheel or not, may be followed by the
+ * browser's mouse echo, which the lanes must know to ignore. Touch moves are heard on the wheel's
+ * own box once it has one: a touch's moves all go to the element it started on, wherever the
+ * finger goes, and the lanes follow only touches that started on their drawing. A touch move
+ * listener that may cancel cannot be passive, and while it sits on the window, the browser holds
+ * back every touch scroll on every screen of the app (home stays in the page under the screens
+ * opened from it) until the main thread has run it.
  */
 export class WindowInput {
   private readonly followers = new Set<WindowFollower>();
@@ -32,7 +34,7 @@ export class WindowInput {
     this.touchTarget = env.eventTarget;
   }
 
-  /** Hears touch moves and releases on `target` (an ancestor of every lane's drawing) from now on. */
+  /** Hears touch moves on `target` (an ancestor of every lane's drawing) from now on. */
   hearTouchesOn(target: EventTarget): void {
     if (target === this.touchTarget) return;
     const listening = this.listeners.length > 0;
@@ -60,8 +62,10 @@ export class WindowInput {
   private listen(): void {
     const win = this.env.eventTarget;
     const touches = this.touchTarget;
-    // A lane cancels the moves of the finger it follows, so touch moves cannot be passive.
+    // A lane cancels the moves of the finger it follows, so touch moves cannot be passive; it
+    // cancels no release, and the browser need not wait for the page before it answers one.
     const active = { passive: false };
+    const passive = { passive: true };
     const each = (hear: (f: WindowFollower, e: Event) => void) => (e: Event) => {
       for (const f of this.followers) hear(f, e);
     };
@@ -69,8 +73,8 @@ export class WindowInput {
       [win, 'mousemove', each((f, e) => f.onMouseMove(e))],
       [win, 'mouseup', each((f, e) => f.onMouseUp(e))],
       [touches, 'touchmove', each((f, e) => f.onTouchMove(e)), active],
-      [touches, 'touchend', each((f, e) => f.onTouchEnd(e))],
-      [touches, 'touchcancel', each((f, e) => f.onTouchEnd(e))],
+      [win, 'touchend', each((f, e) => f.onTouchEnd(e)), passive],
+      [win, 'touchcancel', each((f, e) => f.onTouchEnd(e)), passive],
       [this.env.document, 'visibilitychange', each((f) => f.onVisibilityChange())],
     ];
     for (const [target, type, fn, opts] of this.listeners) target.addEventListener(type, fn, opts);
