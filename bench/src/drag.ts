@@ -298,12 +298,8 @@ export async function prepareFloorDrag(home: Page, pages: Record<string, string>
         const [x, y, w] = own.getAttribute('viewBox')!.split(' ').map(Number) as [number, number, number];
         // The lane's square as placed in the drawing, before its turn: the layer's own layout box.
         const placed = getComputedStyle(own.parentElement!);
-        const frame = {
-          left: b.left + parseFloat(placed.left),
-          top: b.top + parseFloat(placed.top),
-          width: parseFloat(placed.width),
-        };
-        const k = w / frame.width;
+        const [left, top] = [parseFloat(placed.left), parseFloat(placed.top)];
+        const k = w / parseFloat(placed.width);
         const clone = own.cloneNode(true) as SVGSVGElement;
         clone.removeAttribute('style');
         // The lane's turn as it stands, drawn into the copy: the floor shows the same picture.
@@ -312,10 +308,7 @@ export async function prepareFloorDrag(home: Page, pages: Record<string, string>
         turned.style.transformOrigin = '0px 0px';
         turned.style.transformBox = 'view-box';
         turned.style.transform = `rotate(${(Math.atan2(m.b, m.a) * 180) / Math.PI}deg)`;
-        clone.setAttribute(
-          'viewBox',
-          [x - (frame.left - b.left) * k, y - (frame.top - b.top) * k, b.width * k, b.height * k].join(' '),
-        );
+        clone.setAttribute('viewBox', [x - left * k, y - top * k, b.width * k, b.height * k].join(' '));
         return clone.outerHTML;
       });
       const sheets = [...document.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.getAttribute('href')!);
