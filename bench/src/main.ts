@@ -324,6 +324,11 @@ async function dragSection(
       );
   const per3s = (a: DragAnalysis) => (a.droppedFrames * 3000) / a.windowMs;
   const afterFade = (a: DragAnalysis) => a.frames.filter((f) => f.ts - a.frames[0]!.ts >= FADE_US);
+  const pAfterFade = (q: number) => (a: DragAnalysis) =>
+    percentile(
+      afterFade(a).map((fr) => fr.total),
+      q,
+    );
   for (let lane = 0; lane < lanes; lane++) {
     const wrong = [...appRuns, ...floorRuns].flatMap((run, i) => {
       const w = run[lane]?.wrong;
@@ -356,6 +361,15 @@ async function dragSection(
         floor: per(floorA, lane, p(50)),
       },
       { section: 'drag', name: `lane ${lane}: main-thread work per frame p95`, unit: 'ms', ...p95 },
+      // Reported, not judged: the same p95 without the press fade's frames (the first 0.6 s of both
+      // pages), which shows how much of the judged figure the marker's fade takes.
+      {
+        section: 'drag',
+        name: `lane ${lane}:   p95 after the press fade`,
+        unit: 'ms',
+        value: per(app, lane, pAfterFade(95)),
+        floor: per(floorA, lane, pAfterFade(95)),
+      },
       ...(['script', 'style', 'layout', 'paint'] as const).map((kind) => ({
         section: 'drag' as const,
         name: `lane ${lane}:   ${kind} p95`,
