@@ -324,11 +324,7 @@ async function dragSection(
       );
   const per3s = (a: DragAnalysis) => (a.droppedFrames * 3000) / a.windowMs;
   const afterFade = (a: DragAnalysis) => a.frames.filter((f) => f.ts - a.frames[0]!.ts >= FADE_US);
-  const pAfterFade = (q: number) => (a: DragAnalysis) =>
-    percentile(
-      afterFade(a).map((fr) => fr.total),
-      q,
-    );
+  const pAfterFade = (q: number) => (a: DragAnalysis) => p(q)({ ...a, frames: afterFade(a) });
   for (let lane = 0; lane < lanes; lane++) {
     const wrong = [...appRuns, ...floorRuns].flatMap((run, i) => {
       const w = run[lane]?.wrong;
