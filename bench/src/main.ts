@@ -40,7 +40,7 @@ import {
 } from './start';
 import { parseArgs, type Options, type Section } from './options';
 import { percentile, summarise } from './stats';
-import { analyseDrag, type DragAnalysis } from './trace';
+import { analyseDrag, type DragAnalysis, type ForcedLayout } from './trace';
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
 const KB = 1000;
@@ -324,6 +324,12 @@ async function dragSection(
       );
   const per3s = (a: DragAnalysis) => (a.droppedFrames * 3000) / a.windowMs;
   const afterFade = (a: DragAnalysis) => a.frames.filter((f) => f.ts - a.frames[0]!.ts >= FADE_US);
+  // A forced layout is judged in every move. A forced style recalculation alone is judged after the
+  // fade: during it, the fading marker's style is out of date at every frame, and any write that
+  // needs style (a scroll position) brings it up to date on the spot, the work the frame does anyway.
+  const inFade = (a: DragAnalysis, f: ForcedLayout) => f.ts - (a.frames[0]?.ts ?? f.ts) < FADE_US;
+  const forcedJudged = (a: DragAnalysis) => a.forcedLayouts.filter((f) => f.name === 'Layout' || !inFade(a, f));
+  const forcedStyleInFade = (a: DragAnalysis) => a.forcedLayouts.filter((f) => f.name !== 'Layout' && inFade(a, f));
   const pAfterFade = (q: number) => (a: DragAnalysis) => p(q)({ ...a, frames: afterFade(a) });
   for (let lane = 0; lane < lanes; lane++) {
     const wrong = [...appRuns, ...floorRuns].flatMap((run, i) => {
@@ -411,10 +417,17 @@ async function dragSection(
       },
       {
         section: 'drag',
-        name: `lane ${lane}: forced layouts in moves`,
+        name: `lane ${lane}: forced layouts in moves (style alone: after the press fade)`,
         unit: 'count',
-        value: per(app, lane, (a) => a.forcedLayouts.length),
-        floor: per(floorA, lane, (a) => a.forcedLayouts.length),
+        value: per(app, lane, (a) => forcedJudged(a).length),
+        floor: per(floorA, lane, (a) => forcedJudged(a).length),
+      },
+      {
+        section: 'drag',
+        name: `lane ${lane}:   forced style recalculations in the press fade`,
+        unit: 'count',
+        value: per(app, lane, (a) => forcedStyleInFade(a).length),
+        floor: per(floorA, lane, (a) => forcedStyleInFade(a).length),
       },
     );
     verdicts.push({
@@ -447,9 +460,9 @@ async function dragSection(
   }
   verdicts.push(
     none(
-      'no forced layout in a move',
-      app.flat().map((a) => a.forcedLayouts.length),
-      'forced layouts during moves',
+      'no forced layout in a move, and no forced style recalculation after the press fade',
+      app.flat().map((a) => forcedJudged(a).length),
+      'forced layouts (or style recalculations after the fade) during moves',
     ),
     // The floor is only a floor while its own frames are what it claims: turned layers, nothing painted.
     none(

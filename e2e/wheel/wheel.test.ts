@@ -196,6 +196,64 @@ describe('the shipped wheel in Chromium', () => {
     for (const s of between(560, 700)) expect(s.r).toBeCloseTo(45, 1);
   });
 
+  it('turns a held lane from its own scroll position, on the compositor, and hands the turn back on release', async () => {
+    const shot = async () =>
+      (
+        await page.screenshot({
+          clip: await page.evaluate(() => window.wheel.getUI()!.getBoundingClientRect().toJSON()),
+        })
+      ).toString('base64');
+    const held = async () =>
+      page.evaluate(() => {
+        const layer = window.wheel.lanes[1]!.getLayerElem()!;
+        const m = new DOMMatrixReadOnly(getComputedStyle(layer).transform);
+        return {
+          shown: (Math.atan2(m.b, m.a) * 180) / Math.PI,
+          written: layer.style.transform,
+          timelines: layer.getAnimations().map((a) => a.timeline?.constructor.name),
+        };
+      });
+    await dragAlong([0, 4, 8, 12], 315); // lane 1 from 45 to 57, still held
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const during = await held();
+    expect(during.timelines).toEqual(['ScrollTimeline']);
+    expect(during.written).toBe('rotate(45deg)'); // the transform is not written while held
+    expect(during.shown).toBeCloseTo(57, 0);
+    // What the screen shows is the turn the page computes: the same picture as that turn written
+    // as the transform, with the follower's animation put aside for the moment.
+    const followed = await shot();
+    await page.evaluate((deg) => {
+      const layer = window.wheel.lanes[1]!.getLayerElem()!;
+      for (const a of layer.getAnimations()) a.pause();
+      layer.style.transform = `rotate(${deg}deg)`;
+      for (const a of layer.getAnimations()) a.cancel();
+    }, during.shown);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const written = await shot();
+    const differing = await page.evaluate(
+      async ([a, b]) => {
+        const pixels = async (b64: string) => {
+          const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const c = canvas.getContext('2d')!;
+          c.drawImage(bitmap, 0, 0);
+          return c.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        };
+        const [pa, pb] = [await pixels(a!), await pixels(b!)];
+        let n = 0;
+        for (let i = 0; i < pa.length; i++) if (Math.abs(pa[i]! - pb[i]!) > 32) n++;
+        return { n, of: pa.length };
+      },
+      [followed, written] as const,
+    );
+    expect(differing.of).toBeGreaterThan(0);
+    expect(differing.n).toBeLessThan(differing.of / 2000);
+    await touch('touchEnd');
+    const after = await held();
+    expect(after.timelines).not.toContain('ScrollTimeline'); // the centring's transition runs
+    expect(after.written).toMatch(/^rotate\(/);
+  });
+
   it('clears the selection when the selected item is tapped, fading its marker out', async () => {
     const p = await pointAt(0, 232); // lane 2, item 0 at the top and selected
     // What shows: the marker's fill under its opacity.

@@ -9,6 +9,11 @@ export interface LaneView {
   /** Presses on anything this node paints start a gesture. */
   pressTarget: EventTarget;
   rotate(deg: number): void;
+  /**
+   * On while a finger or the mouse holds the lane: the turns that follow may be shown by other
+   * means than the transform that a transition turns. Off before the centring's transition.
+   */
+  follow?(on: boolean): void;
   setTransition(on: boolean): void;
   /** The lane's centre on the screen, read at each press only. */
   centre(): { x: number; y: number };
@@ -85,6 +90,7 @@ export class LaneController implements WindowFollower {
   /** Turns `item` to the top over half a second; selects it unless `select` is false; reports. */
   setCenterItem(item: Item | null | undefined, select = true): void {
     this.cancelCentringTimer();
+    this.view.follow?.(false);
     if (item) {
       this.state = LaneState.ANIMATING;
       this.view.setTransition(true);
@@ -132,6 +138,7 @@ export class LaneController implements WindowFollower {
     this.framePointerAngle = this.dragStartPointerAngle;
     this.isClick = true;
     this.state = LaneState.MANUAL;
+    this.view.follow?.(true);
     this.syncDetachWatch();
     this.requestFrame();
   }
@@ -191,6 +198,7 @@ export class LaneController implements WindowFollower {
     this.bound = false;
     this.stopDetachWatch();
     this.cancelCentringTimer();
+    this.view.follow?.(false);
     if (this.frame !== undefined) this.env.scheduler.cancelFrame(this.frame);
     this.frame = undefined;
   }

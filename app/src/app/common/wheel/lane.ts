@@ -192,9 +192,15 @@ export class Lane {
   private createView(): LaneView {
     const turning = this.layer!.turning;
     const ring = this.ring!;
+    const follower = svg.TurnFollower.create(this.wheel.environment.document, turning);
+    let shown = 0;
     return {
       pressTarget: this.offsetNode!,
-      rotate: (deg) => svg.setRotation(turning, deg),
+      rotate: (deg) => {
+        shown = deg;
+        if (!follower?.turn(deg)) svg.setRotation(turning, deg);
+      },
+      follow: (on) => (on ? follower?.start(shown) : follower?.stop(shown)),
       // Reduced motion: the turn is instant; the controller's half-second timer still runs.
       setTransition: (on) => svg.setRotationTransition(turning, on && !this.wheel.environment.prefersReducedMotion()),
       centre: () => {

@@ -119,6 +119,115 @@ export function setRotation(node: ElementCSSInlineStyle, deg: number): void {
 }
 
 /**
+ * How far a held lane may turn from where the press found it, either way: its turns stay within
+ * its row's bounds, which lie within a full turn.
+ */
+const FOLLOW_RANGE_DEG = 360;
+/**
+ * Scroll pixels per degree. Scroll positions are whole pixels, so a turn is shown to a fifth of a
+ * degree (a pixel at the rim of the widest lane). The whole track, 3,600 pixels, stays within the
+ * stretch a browser paints beyond a scroller's visible part, so scrolling it never repaints.
+ */
+const FOLLOW_PX_PER_DEG = 5;
+const FOLLOW_BOX_PX = 4;
+
+type ScrollTimelineConstructor = new (options: { source: Element; axis: 'block' }) => AnimationTimeline;
+
+/**
+ * Turns a lane's layer under a finger without changing its transform. In Chromium a new turn
+ * written as the layer's transform is a change of rotation, which redoes the layerisation of the
+ * whole page in every frame of a drag, and that grows with everything else home shows. While a
+ * finger holds the lane, its turn is instead an animation of the layer whose timeline is the
+ * scroll position of a scroller of its own: a frame writes that position and the compositor turns
+ * the layer from it, as it scrolls a page. At rest and during the centring's transition the turn
+ * is the layer's transform again. Browsers without scroll timelines get no follower and write the
+ * transform throughout.
+ *
+ * The scroller goes just before the drawing, in the drawing's host, at the first press: inside the
+ * drawing (which clips and hears the touches), Chromium was seen to redo the layerisation at every
+ * frame all the same. It is transparent rather than hidden (a hidden scroller is not scrolled on
+ * the compositor, and its timeline would turn the layer on the main thread) and out of reach of
+ * touch, focus and assistive technology. A frame of the press fade still brings the fading
+ * marker's style up to date when it writes the position, as any write that needs style would.
+ */
+export class TurnFollower {
+  private animation: Animation | undefined;
+  /** The turn at the press, which the middle of the track stands for. */
+  private base = 0;
+
+  private constructor(
+    private readonly turning: HTMLElement,
+    private readonly scroller: HTMLElement,
+    private readonly timeline: AnimationTimeline,
+  ) {}
+
+  static create(doc: Document, turning: HTMLElement): TurnFollower | undefined {
+    const Timeline = (doc.defaultView as { ScrollTimeline?: ScrollTimelineConstructor } | null)?.ScrollTimeline;
+    if (typeof Timeline !== 'function' || typeof turning.animate !== 'function') return undefined;
+    const scroller = doc.createElement('div');
+    scroller.setAttribute('aria-hidden', 'true');
+    scroller.inert = true;
+    const box = `${FOLLOW_BOX_PX}px`;
+    Object.assign(scroller.style, {
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      width: box,
+      height: box,
+      overflow: 'scroll',
+      scrollbarWidth: 'none',
+      opacity: '0',
+      pointerEvents: 'none',
+    });
+    const track = doc.createElement('div');
+    track.style.height = `${2 * FOLLOW_RANGE_DEG * FOLLOW_PX_PER_DEG + FOLLOW_BOX_PX}px`;
+    scroller.appendChild(track);
+    return new TurnFollower(turning, scroller, new Timeline({ source: scroller, axis: 'block' }));
+  }
+
+  /** Takes the turn over from the transform at `deg`; not where the drawing is not in the document or not laid out. */
+  start(deg: number): void {
+    const drawing = this.turning.parentElement;
+    const host = drawing?.parentElement;
+    if (this.animation || !drawing || !host || !Number.isFinite(deg)) return;
+    if (this.scroller.parentElement !== host) host.insertBefore(this.scroller, drawing);
+    this.base = deg;
+    const middle = FOLLOW_RANGE_DEG * FOLLOW_PX_PER_DEG;
+    this.scroller.scrollTop = middle;
+    // Read back once, at the press: a scroller that is not laid out has no range and stays at 0.
+    if (this.scroller.scrollTop !== middle) return;
+    this.animation = this.turning.animate(
+      [{ transform: `rotate(${deg - FOLLOW_RANGE_DEG}deg)` }, { transform: `rotate(${deg + FOLLOW_RANGE_DEG}deg)` }],
+      { timeline: this.timeline, fill: 'both', easing: 'linear' },
+    );
+  }
+
+  /** Shows `deg` while following; false when not following (any more): the caller writes the transform. */
+  turn(deg: number): boolean {
+    if (!this.animation) return false;
+    const offset = (deg - this.base + FOLLOW_RANGE_DEG) * FOLLOW_PX_PER_DEG;
+    if (offset >= 0 && offset <= 2 * FOLLOW_RANGE_DEG * FOLLOW_PX_PER_DEG) {
+      this.scroller.scrollTop = offset;
+      return true;
+    }
+    this.stop(deg);
+    return false;
+  }
+
+  /** Hands the turn back to the transform, showing `deg`; a transition declared next starts from there. */
+  stop(deg: number): void {
+    if (!this.animation) return;
+    setRotation(this.turning, deg);
+    this.animation.cancel();
+    this.animation = undefined;
+    // A transition starts from the transform the layer's style last had without its animations,
+    // the one from before the press: the style is brought up to date here, once per release, so
+    // that it starts from where the finger left the lane.
+    void this.turning.ownerDocument.defaultView?.getComputedStyle(this.turning).transform;
+  }
+}
+
+/**
  * Off means no transition declared at all rather than `transition: none`: while a declared
  * transition stands in the layer's inline style, Chromium restyles the layer in full (every rule
  * matched again) at each turn written in a drag, instead of applying the new turn alone.
