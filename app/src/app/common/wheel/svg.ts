@@ -143,7 +143,7 @@ type ScrollTimelineConstructor = new (options: { source: Element; axis: 'block' 
  * is the layer's transform again. Browsers without scroll timelines get no follower and write the
  * transform throughout.
  *
- * The scroller goes just before the drawing, in the drawing's host, at the first press: inside the
+ * The scroller goes just after the drawing, in the drawing's host, at the first press: inside the
  * drawing (which clips and hears the touches), Chromium was seen to redo the layerisation at every
  * frame all the same. It is transparent rather than hidden (a hidden scroller is not scrolled on
  * the compositor, and its timeline would turn the layer on the main thread) and out of reach of
@@ -190,7 +190,7 @@ export class TurnFollower {
     const drawing = this.turning.parentElement;
     const host = drawing?.parentElement;
     if (this.animation || !drawing || !host || !Number.isFinite(deg)) return;
-    if (this.scroller.parentElement !== host) host.insertBefore(this.scroller, drawing);
+    if (this.scroller.parentElement !== host) host.insertBefore(this.scroller, drawing.nextSibling);
     this.base = deg;
     const middle = FOLLOW_RANGE_DEG * FOLLOW_PX_PER_DEG;
     this.scroller.scrollTop = middle;
