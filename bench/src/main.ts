@@ -327,9 +327,10 @@ async function dragSection(
   // A forced layout is judged in every move. A forced style recalculation alone is judged after the
   // fade: during it, the fading marker's style is out of date at every frame, and any write that
   // needs style (a scroll position) brings it up to date on the spot, the work the frame does anyway.
-  const inFade = (a: DragAnalysis, f: ForcedLayout) => f.ts - (a.frames[0]?.ts ?? f.ts) < FADE_US;
-  const forcedJudged = (a: DragAnalysis) => a.forcedLayouts.filter((f) => f.name === 'Layout' || !inFade(a, f));
-  const forcedStyleInFade = (a: DragAnalysis) => a.forcedLayouts.filter((f) => f.name !== 'Layout' && inFade(a, f));
+  const judgedForced = (a: DragAnalysis, f: ForcedLayout) =>
+    f.name === 'Layout' || f.ts - (a.frames[0]?.ts ?? f.ts) >= FADE_US;
+  const forcedJudged = (a: DragAnalysis) => a.forcedLayouts.filter((f) => judgedForced(a, f));
+  const forcedStyleInFade = (a: DragAnalysis) => a.forcedLayouts.filter((f) => !judgedForced(a, f));
   const pAfterFade = (q: number) => (a: DragAnalysis) => p(q)({ ...a, frames: afterFade(a) });
   for (let lane = 0; lane < lanes; lane++) {
     const wrong = [...appRuns, ...floorRuns].flatMap((run, i) => {

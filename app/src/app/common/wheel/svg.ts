@@ -129,6 +129,7 @@ const FOLLOW_RANGE_DEG = 360;
  * stretch a browser paints beyond a scroller's visible part, so scrolling it never repaints.
  */
 const FOLLOW_PX_PER_DEG = 5;
+const FOLLOW_TRACK_PX = 2 * FOLLOW_RANGE_DEG * FOLLOW_PX_PER_DEG;
 const FOLLOW_BOX_PX = 4;
 
 type ScrollTimelineConstructor = new (options: { source: Element; axis: 'block' }) => AnimationTimeline;
@@ -143,7 +144,7 @@ type ScrollTimelineConstructor = new (options: { source: Element; axis: 'block' 
  * is the layer's transform again. Browsers without scroll timelines get no follower and write the
  * transform throughout.
  *
- * The scroller goes just after the drawing, in the drawing's host, at the first press: inside the
+ * The scroller is made at the first press and goes just after the drawing, in the drawing's host: inside the
  * drawing (which clips and hears the touches), Chromium was seen to redo the layerisation at every
  * frame all the same. It is transparent rather than hidden (a hidden scroller is not scrolled on
  * the compositor, and its timeline would turn the layer on the main thread) and out of reach of
@@ -154,35 +155,18 @@ export class TurnFollower {
   private animation: Animation | undefined;
   /** The turn at the press, which the middle of the track stands for. */
   private base = 0;
+  /** Made at the first press, not while the app starts. */
+  private source: { scroller: HTMLElement; timeline: AnimationTimeline } | undefined;
 
   private constructor(
     private readonly turning: HTMLElement,
-    private readonly scroller: HTMLElement,
-    private readonly timeline: AnimationTimeline,
+    private readonly Timeline: ScrollTimelineConstructor,
   ) {}
 
   static create(doc: Document, turning: HTMLElement): TurnFollower | undefined {
     const Timeline = (doc.defaultView as { ScrollTimeline?: ScrollTimelineConstructor } | null)?.ScrollTimeline;
     if (typeof Timeline !== 'function' || typeof turning.animate !== 'function') return undefined;
-    const scroller = doc.createElement('div');
-    scroller.setAttribute('aria-hidden', 'true');
-    scroller.inert = true;
-    const box = `${FOLLOW_BOX_PX}px`;
-    Object.assign(scroller.style, {
-      position: 'absolute',
-      left: '0',
-      top: '0',
-      width: box,
-      height: box,
-      overflow: 'scroll',
-      scrollbarWidth: 'none',
-      opacity: '0',
-      pointerEvents: 'none',
-    });
-    const track = doc.createElement('div');
-    track.style.height = `${2 * FOLLOW_RANGE_DEG * FOLLOW_PX_PER_DEG + FOLLOW_BOX_PX}px`;
-    scroller.appendChild(track);
-    return new TurnFollower(turning, scroller, new Timeline({ source: scroller, axis: 'block' }));
+    return new TurnFollower(turning, Timeline);
   }
 
   /** Takes the turn over from the transform at `deg`; not where the drawing is not in the document or not laid out. */
@@ -190,24 +174,25 @@ export class TurnFollower {
     const drawing = this.turning.parentElement;
     const host = drawing?.parentElement;
     if (this.animation || !drawing || !host || !Number.isFinite(deg)) return;
-    if (this.scroller.parentElement !== host) host.insertBefore(this.scroller, drawing.nextSibling);
+    this.source ??= this.makeSource();
+    const { scroller, timeline } = this.source;
+    if (scroller.parentElement !== host) host.insertBefore(scroller, drawing.nextSibling);
     this.base = deg;
-    const middle = FOLLOW_RANGE_DEG * FOLLOW_PX_PER_DEG;
-    this.scroller.scrollTop = middle;
+    scroller.scrollTop = FOLLOW_TRACK_PX / 2;
     // Read back once, at the press: a scroller that is not laid out has no range and stays at 0.
-    if (this.scroller.scrollTop !== middle) return;
+    if (scroller.scrollTop !== FOLLOW_TRACK_PX / 2) return;
     this.animation = this.turning.animate(
       [{ transform: `rotate(${deg - FOLLOW_RANGE_DEG}deg)` }, { transform: `rotate(${deg + FOLLOW_RANGE_DEG}deg)` }],
-      { timeline: this.timeline, fill: 'both', easing: 'linear' },
+      { timeline, fill: 'both' },
     );
   }
 
   /** Shows `deg` while following; false when not following (any more): the caller writes the transform. */
   turn(deg: number): boolean {
-    if (!this.animation) return false;
+    if (!this.animation || !this.source) return false;
     const offset = (deg - this.base + FOLLOW_RANGE_DEG) * FOLLOW_PX_PER_DEG;
-    if (offset >= 0 && offset <= 2 * FOLLOW_RANGE_DEG * FOLLOW_PX_PER_DEG) {
-      this.scroller.scrollTop = offset;
+    if (offset >= 0 && offset <= FOLLOW_TRACK_PX) {
+      this.source.scroller.scrollTop = offset;
       return true;
     }
     this.stop(deg);
@@ -224,6 +209,29 @@ export class TurnFollower {
     // the one from before the press: the style is brought up to date here, once per release, so
     // that it starts from where the finger left the lane.
     void this.turning.ownerDocument.defaultView?.getComputedStyle(this.turning).transform;
+  }
+
+  private makeSource(): { scroller: HTMLElement; timeline: AnimationTimeline } {
+    const doc = this.turning.ownerDocument;
+    const scroller = doc.createElement('div');
+    scroller.setAttribute('aria-hidden', 'true');
+    scroller.inert = true;
+    const box = `${FOLLOW_BOX_PX}px`;
+    Object.assign(scroller.style, {
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      width: box,
+      height: box,
+      overflow: 'scroll',
+      scrollbarWidth: 'none',
+      opacity: '0',
+      pointerEvents: 'none',
+    });
+    const track = doc.createElement('div');
+    track.style.height = `${FOLLOW_TRACK_PX + FOLLOW_BOX_PX}px`;
+    scroller.appendChild(track);
+    return { scroller, timeline: new this.Timeline({ source: scroller, axis: 'block' }) };
   }
 }
 
